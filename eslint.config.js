@@ -1,0 +1,111 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Imports run one way: screens -> common -> platform. Plugins and pdf.js stay behind the platform layer.
+const capacitorOnlyInPlatform = {
+  group: ['@capacitor/*', 'capacitor-*'],
+  message: 'Capacitor plugins are used only inside src/platform/.',
+};
+const pdfjsOnlyInViewer = {
+  group: ['pdfjs-dist', 'pdfjs-dist/*'],
+  message: 'pdf.js is used only by the PDF viewer module in src/platform/pdf_viewer/.',
+};
+const noScreens = {
+  group: ['**/app/*', '**/library/*', '**/reader/*'],
+  message: 'This layer knows no screen.',
+};
+const noShelfFromReader = {
+  group: ['**/library/*', '**/app/*'],
+  message: 'The reader is opened by the shelf and never imports it.',
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'dist-*',
+      'android',
+      'test-results',
+      'playwright-report',
+      'server/.generated',
+      'bench/results',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [capacitorOnlyInPlatform, pdfjsOnlyInViewer] },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/pdf_viewer/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            pdfjsOnlyInViewer,
+            noScreens,
+            { group: ['**/common/*'], message: 'The platform knows nothing above it.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/pdf_viewer/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            noScreens,
+            { group: ['**/common/*'], message: 'The platform knows nothing above it.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/common/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [capacitorOnlyInPlatform, pdfjsOnlyInViewer, noScreens] },
+      ],
+    },
+  },
+  {
+    files: ['src/reader/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [capacitorOnlyInPlatform, pdfjsOnlyInViewer, noShelfFromReader] },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs}'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+);

@@ -1,0 +1,22 @@
+/** Where the PDF viewer can read a local file from. */
+export type FileSource = { kind: 'url'; url: string } | { kind: 'bytes'; bytes: Uint8Array };
+
+/** Files inside the app's private storage. Paths are absolute, as built from the support directory's path. */
+export interface Files {
+  /** True when a file exists at `path`; false when it does not or its status cannot be read. */
+  exists(path: string): Promise<boolean>;
+  /** Writes the whole file in one piece, creating or truncating it. Rejects on failure (a full disk, for instance). */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** The whole file. Rejects when it is missing or unreadable. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Plain, non-recursive delete. Rejects when there is no file. */
+  deleteFile(path: string): Promise<void>;
+  /** Moves a file, replacing any file at `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** Last-modification time in milliseconds since the Unix epoch. Rejects when there is no file or its status cannot be read. */
+  modificationTime(path: string): Promise<number>;
+  /** Names (not paths) of the files directly inside `dir`; empty when the directory is missing. */
+  list(dir: string): Promise<string[]>;
+  /** How the PDF viewer reads the file: a loadable URL on Android (no copy in memory), the bytes on the web. */
+  source(path: string): Promise<FileSource>;
+}

@@ -1,0 +1,44 @@
+export interface HttpResponse {
+  /** The status code. */
+  status: number;
+  /** Response headers, names in lower case. */
+  headers: Record<string, string>;
+  /** The raw body bytes (a gzip content encoding undone). */
+  body: Uint8Array;
+}
+
+export interface DownloadProgress {
+  /** Bytes received so far. */
+  received: number;
+  /** The total the server announced, or `undefined` when it did not say. */
+  total: number | undefined;
+}
+
+export interface DownloadResult {
+  status: number;
+  headers: Record<string, string>;
+  /** Bytes written to the target file. */
+  bytesWritten: number;
+}
+
+export interface DownloadOptions {
+  onProgress?: (progress: DownloadProgress) => void;
+  /** The transfer fails when no byte arrives for this long. */
+  idleTimeoutMs: number;
+}
+
+/**
+ * The HTTPS client. Native HTTP on Android (the publisher's server sends no CORS headers), `fetch` in the browser.
+ * Every method rejects on a transport error; a status other than 2xx is not an error here.
+ */
+export interface Http {
+  /** POSTs `fields`, in order, as application/x-www-form-urlencoded (no charset parameter) with an exact content length. */
+  postForm(url: string, fields: ReadonlyArray<readonly [string, string]>): Promise<HttpResponse>;
+  /** A plain GET of the whole body, no headers of the app's own. */
+  get(url: string): Promise<HttpResponse>;
+  /**
+   * A plain GET whose body goes to the file at `targetPath` (streamed on Android, collected in memory on the web).
+   * The file may hold a partial body when this rejects; the caller removes it.
+   */
+  download(url: string, targetPath: string, options: DownloadOptions): Promise<DownloadResult>;
+}

@@ -1,0 +1,123 @@
+import { defineConfig } from 'vitest/config';
+import { loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-gpu',
+];
+
+// pdf.js loads its image decoders, standard fonts and character maps at run time: ship them with the app.
+const PDFJS_ASSET_DIRS = ['wasm', 'standard_fonts', 'cmaps'];
+const pdfjsRoot = join(import.meta.dirname, 'node_modules', 'pdfjs-dist');
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? listFiles(full) : [full];
+  });
+}
+
+function pdfjsAssets(): Plugin {
+  return {
+    name: 'lumora-pdfjs-assets',
+    configureServer(server) {
+      server.middlewares.use('/pdfjs/', (req, res, next) => {
+        const path = decodeURIComponent((req.url ?? '').split('?')[0] ?? '');
+        const top = path.split('/').filter(Boolean)[0];
+        if (!top || !PDFJS_ASSET_DIRS.includes(top) || path.includes('..')) return next();
+        const file = join(pdfjsRoot, path);
+        try {
+          if (!statSync(file).isFile()) return next();
+        } catch {
+          return next();
+        }
+        if (file.endsWith('.wasm')) res.setHeader('content-type', 'application/wasm');
+        createReadStream(file).pipe(res);
+      });
+    },
+    generateBundle() {
+      for (const dir of PDFJS_ASSET_DIRS) {
+        for (const file of listFiles(join(pdfjsRoot, dir))) {
+          this.emitFile({
+            type: 'asset',
+            fileName: `pdfjs/${relative(pdfjsRoot, file)}`,
+            source: readFileSync(file),
+          });
+        }
+      }
+    },
+  };
+}
+
+const REQUIRED_FOR_RELEASE = ['CATALOGUE_HOST', 'CATALOGUE_API_KEY'];
+
+export default defineConfig(({ command, mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
+  if (command === 'build' && !process.env.VITEST) {
+    const missing = REQUIRED_FOR_RELEASE.filter((name) => !env[name]);
+    if (missing.length > 0) {
+      throw new Error(
+        `Set ${missing.join(' and ')} in the build environment (see README, "Configuration").`,
+      );
+    }
+  }
+  return {
+    base: './',
+    envPrefix: ['CATALOGUE_', 'LUMORA_'],
+    plugins: [react(), pdfjsAssets()],
+    build: { assetsDir: 'static', target: 'es2022', sourcemap: false },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: [
+              'src/**/*.test.ts',
+              'server/**/*.test.{ts,mjs}',
+              'scripts/**/*.test.{ts,mjs}',
+            ],
+          },
+        },
+        {
+          extends: true,
+          resolve: { conditions: ['browser'] },
+          test: {
+            name: 'dom',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.tsx'],
+            server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react'] } },
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'chromium',
+            include: ['src/**/*.chromium.test.ts'],
+            browser: {
+              enabled: true,
+              headless: true,
+              provider: playwright({
+                launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
+              }),
+              instances: [{ browser: 'chromium' }],
+            },
+          },
+        },
+      ],
+      passWithNoTests: false,
+    },
+  };
+});
