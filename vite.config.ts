@@ -105,7 +105,7 @@ export default defineConfig(({ command, mode }) => {
           extends: true,
           test: {
             name: 'chromium',
-            include: ['src/**/*.chromium.test.ts'],
+            include: ['src/**/*.chromium.test.ts', 'src/**/*.browser.test.ts'],
             browser: {
               enabled: true,
               headless: true,
