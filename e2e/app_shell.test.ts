@@ -1,0 +1,86 @@
+import { expect, test } from './fixtures';
+
+const storeButton = (page: import('@playwright/test').Page) =>
+  page.getByRole('button', { name: 'Store', exact: true });
+
+test.describe('start-up', () => {
+  test('a first start shows only the splash picture, then the shelf once the catalogue is stored', async ({
+    page,
+    app,
+  }) => {
+    await app.setFaults({ catalogueDelayMs: 1500 });
+    await page.goto(app.url);
+    const splash = page.getByTestId('splash');
+    await expect(splash.locator('img')).toBeVisible();
+    await expect(splash).toHaveText('');
+    await expect(page.getByRole('button')).toHaveCount(0);
+    await expect(storeButton(page)).toBeVisible({ timeout: 15_000 });
+
+    // The catalogue is now cached: with the server hung, the next start still shows the shelf.
+    await app.setFaults({ catalogueHang: true });
+    await page.reload();
+    await expect(storeButton(page)).toBeVisible();
+  });
+
+  test('a start with a cached catalogue shows the shelf before the delayed answer arrives', async ({
+    page,
+    app,
+  }) => {
+    await app.openShelf(page);
+    await app.setFaults({ catalogueDelayMs: 8000 });
+    const started = Date.now();
+    await page.reload();
+    await expect(storeButton(page)).toBeVisible();
+    expect(Date.now() - started).toBeLessThan(8000);
+  });
+
+  for (const [name, faults] of [
+    ['the server down', { catalogueStatus: 503 }],
+    ['"err" other than "no"', { catalogueErr: 'no ' }],
+    ['a hung answer', { catalogueHang: true }],
+  ] as const) {
+    test(`a first start with ${name} stays on the splash screen`, async ({ page, app }) => {
+      await app.setFaults(faults);
+      await page.goto(app.url);
+      await expect(page.getByTestId('splash').locator('img')).toBeVisible();
+      await page.waitForTimeout(2500);
+      await expect(page.getByTestId('splash')).toBeVisible();
+      await expect(storeButton(page)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('screen flow', () => {
+  test('shelf to store to shelf gives new screens with a fade', async ({ page, app }) => {
+    await app.openShelf(page);
+    await page
+      .locator('.lumora-screen')
+      .first()
+      .evaluate((node) => node.setAttribute('data-first', '1'));
+    await storeButton(page).click();
+    // Half-way through the 500 ms fade the store is partly transparent over the still shelf.
+    await page.waitForTimeout(200);
+    const opacity = await page
+      .locator('.lumora-screen')
+      .last()
+      .evaluate((node) => Number(getComputedStyle(node).opacity));
+    expect(opacity).toBeGreaterThan(0);
+    expect(opacity).toBeLessThan(1);
+    await expect(page.getByRole('button', { name: 'Shelf', exact: true })).toBeVisible();
+    await expect(page.locator('.lumora-screen')).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Shelf', exact: true }).click();
+    await expect(storeButton(page)).toBeVisible();
+    await expect(page.locator('.lumora-screen')).toHaveCount(1);
+    await expect(page.locator('[data-first]')).toHaveCount(0);
+  });
+
+  test('the back action on the only screen leaves the app', async ({ page, app }) => {
+    await page.goto('about:blank');
+    await app.openShelf(page);
+    await storeButton(page).click();
+    await expect(page.getByRole('button', { name: 'Shelf', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+
+export interface DialogAction {
+  label: string;
+  onClick: () => void;
+  /** 'danger' draws the label in red. */
+  tone?: 'normal' | 'danger';
+}
+
+/** The frame of a modal dialog: a title, its content, and the actions in a row at the bottom right. */
+export function DialogFrame(props: {
+  title: string;
+  children?: ReactNode;
+  actions: DialogAction[];
+}) {
+  return (
+    <div className="lumora-dialog-frame">
+      <h2 className="lumora-dialog-title">{props.title}</h2>
+      <div className="lumora-dialog-content">{props.children}</div>
+      <div className="lumora-dialog-actions">
+        {props.actions.map((action) => (
+          <button
+            key={action.label}
+            type="button"
+            className={`lumora-dialog-action ${action.tone === 'danger' ? 'danger' : ''}`}
+            onClick={action.onClick}
+          >
+            {action.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
