@@ -1,0 +1,6 @@
+export function buildApp(options: {
+  outDir: string;
+  catalogueHost: string;
+  apiKey: string;
+  extraEnv?: Record<string, string>;
+}): Promise<void>;

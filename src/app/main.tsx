@@ -1,0 +1,21 @@
+import { createRoot } from 'react-dom/client';
+import { installPlatform } from '../common/app_platform';
+import { BuildConfig } from '../common/build_config';
+import { createHistorySync } from '../platform/navigation/history_sync';
+import { StackNavigator } from '../platform/navigation/navigator';
+import { createPlatform } from '../platform/create_platform';
+import { MyApp } from './my_app';
+import { SplashPage } from './splash_page';
+
+/** The program entry: registers the platform integrations, then runs the interface with a new MyApp. */
+function main(): void {
+  // Each integration that fails to register is logged inside createPlatform, and start-up goes on without it.
+  installPlatform(createPlatform({ secrets: [BuildConfig.catalogueApiKey] }));
+  const navigator = new StackNavigator(createHistorySync());
+  navigator.start(() => <SplashPage />, '/');
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root element');
+  createRoot(root).render(<MyApp navigator={navigator} />);
+}
+
+main();
