@@ -1,0 +1,56 @@
+// The catalogue refresh run at every start: keeps the last good catalogue document under "store" and decides
+// when the splash screen gives way to the shelf.
+import { setAppSupportPath } from '../common/app_support_path';
+import type { Platform } from '../platform/platform';
+import { catalogueRequest } from './catalogue_request';
+import { decodeStrictly, responseEncoding } from './charset';
+
+export const STORE_KEY = 'store';
+
+export interface RefreshDependencies {
+  readonly platform: Pick<Platform, 'supportDir' | 'settings' | 'http' | 'log'>;
+  /** Whether the splash screen is still part of the screen tree. */
+  readonly isSplashMounted: () => boolean;
+  /** Replaces the splash screen with a new shelf. */
+  readonly openShelf: () => void;
+  readonly catalogueHost: string;
+  readonly apiKey: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function refresh(deps: RefreshDependencies): Promise<void> {
+  const { platform } = deps;
+  setAppSupportPath(await platform.supportDir.path());
+  const settings = await platform.settings.open();
+  const cached = settings.getString(STORE_KEY);
+  const storeWasEmpty = cached === undefined || cached === '';
+  if (!storeWasEmpty && deps.isSplashMounted()) deps.openShelf();
+
+  const request = catalogueRequest(deps.catalogueHost, deps.apiKey);
+  const response = await platform.http.postForm(request.url, request.fields);
+  if (response.status !== 200) {
+    throw new Error(`The catalogue server answered with status ${response.status}`);
+  }
+  const text = decodeStrictly(response.body, responseEncoding(response.headers['content-type']));
+  const document: unknown = JSON.parse(text);
+  if (!isRecord(document)) throw new Error('The catalogue document is not a JSON object');
+  if (document['err'] !== 'no') throw new Error('The catalogue server did not answer "err": "no"');
+
+  await settings.setString(STORE_KEY, text);
+  if (storeWasEmpty && deps.isSplashMounted()) deps.openShelf();
+}
+
+/**
+ * One run of the catalogue refresh. Whatever ends it early goes to the log and nowhere else: the cached
+ * catalogue stays, and on a first start the splash screen stays. The promise never rejects.
+ */
+export async function loadBookstore(deps: RefreshDependencies): Promise<void> {
+  try {
+    await refresh(deps);
+  } catch (error) {
+    deps.platform.log.error('The catalogue refresh ended early', error);
+  }
+}
