@@ -1,25 +1,242 @@
-// Stub: filled in by the book files work.
+// The local copy of each book's PDF: where it lives, how it is fetched, when it is stale, how it is thrown away.
 import type { BookEntry } from './catalogue';
-import type { DownloadProgress } from '../platform/http/definitions';
+import type { DownloadProgress, DownloadResult } from '../platform/http/definitions';
+import { appPlatform } from './app_platform';
+import { appSupportPath } from './app_support_path';
+import { bookAddressFromThumb, bookFileName } from './book_address';
+import { isFetchableAddress } from '../platform/fetch_address';
+import { parseStrictInteger } from './strict_integer';
 
-export function bookFilePath(_entry: BookEntry): string {
-  throw new Error('not built yet');
+/** Without a byte for this long a download ends as failed, so the shelf's overlay cannot stay up for ever. */
+export const DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;
+
+// A PDF may carry a little junk before its header; readers accept the header anywhere in the first kilobyte.
+const PDF_HEADER_WINDOW = 1024;
+const PDF_HEADER = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+const PART_SUFFIX = '.part';
+
+export type BookDownloadFailure =
+  'address' | 'status' | 'incomplete' | 'not-pdf' | 'storage' | 'network';
+
+/** Why a download failed; the message is written for the user and may be shown as it is. */
+export class BookDownloadError extends Error {
+  readonly failure: BookDownloadFailure;
+
+  constructor(failure: BookDownloadFailure, message: string, cause?: unknown) {
+    super(message, { cause });
+    this.name = 'BookDownloadError';
+    this.failure = failure;
+  }
 }
 
-export function bookDownloadUrl(_entry: BookEntry): string {
-  throw new Error('not built yet');
+export interface DownloadBookOptions {
+  idleTimeoutMs?: number;
 }
 
-export async function downloadBookFile(
-  _entry: BookEntry,
-  _path: string,
-  _onProgress?: (progress: DownloadProgress) => void,
+/** The book file's path inside the support directory. Throws when the entry's id is not a decimal number. */
+export function bookFilePath(entry: BookEntry): string {
+  return `${appSupportPath()}/${bookFileName(entry.id)}`;
+}
+
+export function bookDownloadUrl(entry: BookEntry): string {
+  return bookAddressFromThumb(entry.thumb);
+}
+
+interface RunningDownload {
+  done: Promise<void>;
+  listeners: Set<(progress: DownloadProgress) => void>;
+}
+
+// One download per book at a time: a second tap while the first runs waits for the same transfer.
+const running = new Map<string, RunningDownload>();
+
+/**
+ * Fetches the book into `path` (which must be `bookFilePath(entry)`). The body goes to a temporary file of its own
+ * and is renamed into place only when it is whole and is a PDF, so a failure leaves nothing at `path` and no
+ * temporary file behind. Rejects with a {@link BookDownloadError}, or a plain Error for a refused id or path.
+ */
+export function downloadBookFile(
+  entry: BookEntry,
+  path: string,
+  onProgress?: (progress: DownloadProgress) => void,
+  options: DownloadBookOptions = {},
 ): Promise<void> {
-  throw new Error('not built yet');
+  let expected: string;
+  try {
+    expected = bookFilePath(entry);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  if (path !== expected)
+    return Promise.reject(new Error(`A book file belongs at ${expected}, not at ${path}.`));
+  const existing = running.get(path);
+  if (existing) {
+    if (onProgress) existing.listeners.add(onProgress);
+    return existing.done;
+  }
+  const listeners = new Set<(progress: DownloadProgress) => void>();
+  if (onProgress) listeners.add(onProgress);
+  const report = (progress: DownloadProgress) => {
+    for (const listener of listeners) listener(progress);
+  };
+  const done = fetchIntoPlace(
+    entry,
+    path,
+    report,
+    options.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS,
+  ).finally(() => running.delete(path));
+  running.set(path, { done, listeners });
+  return done;
 }
 
-export async function updateAvailable(_entry: BookEntry): Promise<boolean> {
+async function fetchIntoPlace(
+  entry: BookEntry,
+  path: string,
+  onProgress: (progress: DownloadProgress) => void,
+  idleTimeoutMs: number,
+): Promise<void> {
+  const { http, files } = appPlatform();
+  const url = bookDownloadUrl(entry);
+  if (!isFetchableAddress(url)) {
+    throw new BookDownloadError(
+      'address',
+      'This book cannot be downloaded: its address is not a secure web address.',
+    );
+  }
+  await removeStaleParts(path);
+  const partPath = `${path}.${randomToken()}${PART_SUFFIX}`;
+  try {
+    let result: DownloadResult;
+    try {
+      result = await http.download(url, partPath, { onProgress, idleTimeoutMs });
+    } catch (error) {
+      throw isStorageFailure(error)
+        ? storageError(error)
+        : new BookDownloadError(
+            'network',
+            'The book could not be downloaded. Check the connection and try again.',
+            error,
+          );
+    }
+    checkResponse(result);
+    await checkIsPdf(partPath);
+    try {
+      await files.rename(partPath, path);
+    } catch (error) {
+      throw storageError(error);
+    }
+  } catch (error) {
+    await files.deleteFile(partPath).catch(() => undefined);
+    throw error;
+  }
+}
+
+function checkResponse(result: DownloadResult): void {
+  if (result.status < 200 || result.status > 299) {
+    throw new BookDownloadError(
+      'status',
+      `The book could not be downloaded: the server answered with status ${result.status}.`,
+    );
+  }
+  const announced = parseStrictInteger(result.headers['content-length'] ?? '');
+  // With a content encoding the announced length is that of the encoded body, not of the bytes written.
+  const encoding = result.headers['content-encoding'] ?? 'identity';
+  if (announced !== undefined && encoding === 'identity' && result.bytesWritten !== announced) {
+    throw new BookDownloadError(
+      'incomplete',
+      'The book could not be downloaded: the transfer broke off before the end. Please try again.',
+    );
+  }
+}
+
+async function checkIsPdf(partPath: string): Promise<void> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await appPlatform().files.readFile(partPath);
+  } catch (error) {
+    throw storageError(error);
+  }
+  if (!hasPdfHeader(bytes.subarray(0, PDF_HEADER_WINDOW))) {
+    throw new BookDownloadError(
+      'not-pdf',
+      'The book could not be downloaded: the server did not send a PDF.',
+    );
+  }
+}
+
+function hasPdfHeader(head: Uint8Array): boolean {
+  for (let start = 0; start + PDF_HEADER.length <= head.length; start++) {
+    if (PDF_HEADER.every((byte, i) => head[start + i] === byte)) return true;
+  }
   return false;
 }
 
-export function discardBookFile(_entry: BookEntry): void {}
+function storageError(cause: unknown): BookDownloadError {
+  return new BookDownloadError(
+    'storage',
+    'The book could not be saved on this device. Free some space and try again.',
+    cause,
+  );
+}
+
+// A full disk shows up as a quota error from the browser's storage, possibly wrapped by the layers above it.
+function isStorageFailure(error: unknown): boolean {
+  for (let current = error, depth = 0; current instanceof Error && depth < 5; depth++) {
+    if (current.name === 'QuotaExceededError') return true;
+    current = current.cause;
+  }
+  return false;
+}
+
+// Temporary files survive only an interrupted run (the app killed mid-transfer); the next download sweeps them.
+async function removeStaleParts(path: string): Promise<void> {
+  const { files } = appPlatform();
+  const slash = path.lastIndexOf('/');
+  const dir = path.slice(0, slash);
+  const prefix = `${path.slice(slash + 1)}.`;
+  const names = await files.list(dir).catch(() => []);
+  for (const name of names) {
+    if (name.startsWith(prefix) && name.endsWith(PART_SUFFIX)) {
+      await files.deleteFile(`${dir}/${name}`).catch(() => undefined);
+    }
+  }
+}
+
+function randomToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * True when the catalogue's "last_update" (decimal seconds as text) is later than the second the book file was
+ * last written. Every failure (no file, an unreadable status, a "last_update" that is missing or not text) is false.
+ */
+export async function updateAvailable(entry: BookEntry): Promise<boolean> {
+  try {
+    const lastUpdate = entry.last_update;
+    if (typeof lastUpdate !== 'string') return false;
+    const modifiedMs = await appPlatform().files.modificationTime(bookFilePath(entry));
+    // Whole milliseconds first, then the remainder of the division dropped: the floor for any time after 1970.
+    const modifiedSeconds = Math.trunc(Math.floor(modifiedMs) / 1000);
+    return modifiedSeconds < (parseStrictInteger(lastUpdate) ?? 0);
+  } catch {
+    return false;
+  }
+}
+
+/** Starts emptying the image cache and deleting the book's file, and returns at once; reports nothing. */
+export function discardBookFile(entry: BookEntry): void {
+  const { images, files, log } = appPlatform();
+  images.clear().catch((error: unknown) => log.error('Emptying the image cache failed', error));
+  let path: string;
+  try {
+    path = bookFilePath(entry);
+  } catch (error) {
+    log.error('A book without a valid id cannot be discarded', error);
+    return;
+  }
+  files.deleteFile(path).catch(async (error: unknown) => {
+    // A file that is already gone is what the caller wanted.
+    if (await files.exists(path)) log.error('Deleting a book file failed', error);
+  });
+}

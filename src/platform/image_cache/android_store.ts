@@ -1,0 +1,71 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileTransfer } from '@capacitor/file-transfer';
+import type { ImageStore } from './image_store';
+
+const DIR = 'thumbnails';
+
+async function fileName(url: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(url));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function randomSuffix(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(6)), (byte) =>
+    byte.toString(16).padStart(2, '0'),
+  ).join('');
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await Filesystem.stat({ directory: Directory.Cache, path });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Images kept as files in the app's cache directory (the system may empty it when space runs low), named by a hash
+ * of their address. They are fetched natively: the publisher's server sends no CORS headers for the WebView.
+ */
+export function createAndroidImageStore(): ImageStore {
+  // Counts clear() calls, so that a transfer that was running while the cache was emptied does not refill it.
+  let generation = 0;
+
+  async function download(url: string, path: string): Promise<void> {
+    const started = generation;
+    const partPath = `${path}.${randomSuffix()}.part`;
+    await Filesystem.mkdir({ directory: Directory.Cache, path: DIR, recursive: true }).catch(
+      () => undefined,
+    );
+    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: partPath });
+    try {
+      // Written to a file of its own first: a transfer that breaks off must never be taken for the image.
+      await FileTransfer.downloadFile({ url, path: uri, disableRedirects: true });
+      if (started !== generation)
+        throw new Error('The image cache was emptied during the transfer');
+      await Filesystem.rename({ directory: Directory.Cache, from: partPath, to: path });
+    } catch (error) {
+      await Filesystem.deleteFile({ directory: Directory.Cache, path: partPath }).catch(
+        () => undefined,
+      );
+      throw error;
+    }
+  }
+
+  return {
+    async load(url) {
+      const path = `${DIR}/${await fileName(url)}`;
+      if (!(await exists(path))) await download(url, path);
+      const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path });
+      return Capacitor.convertFileSrc(uri);
+    },
+    release() {},
+    async clear() {
+      generation++;
+      if (await exists(DIR))
+        await Filesystem.rmdir({ directory: Directory.Cache, path: DIR, recursive: true });
+    },
+  } satisfies ImageStore;
+}

@@ -1,0 +1,55 @@
+import type { ImageStore } from './image_store';
+
+const CACHE_NAME = 'lumora-thumbnails';
+
+// Cache Storage exists only in secure contexts; elsewhere images are fetched per run and kept in memory only.
+function cacheStorage(): CacheStorage | undefined {
+  return typeof caches === 'undefined' ? undefined : caches;
+}
+
+/** Images kept in Cache Storage and shown through object URLs. */
+export function createWebImageStore(): ImageStore {
+  const handedOut = new Set<string>();
+
+  async function fetchImage(url: string): Promise<Blob> {
+    // The browser's own HTTP cache must not answer after clear(), and covers need no cookies or referrer.
+    // A redirect could lead to an address the app would never fetch itself, so it counts as a failure.
+    const response = await fetch(url, {
+      cache: 'no-store',
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+      redirect: 'error',
+    });
+    if (!response.ok) throw new Error(`The image server answered with status ${response.status}`);
+    return response.blob();
+  }
+
+  return {
+    async load(url) {
+      const cache = await cacheStorage()?.open(CACHE_NAME);
+      const kept = await cache?.match(url);
+      let blob: Blob;
+      if (kept) {
+        blob = await kept.blob();
+      } else {
+        blob = await fetchImage(url);
+        // A cover that cannot be kept (storage full) is still worth showing.
+        await cache
+          ?.put(url, new Response(blob, { headers: { 'content-type': blob.type } }))
+          .catch(() => undefined);
+      }
+      const src = URL.createObjectURL(blob);
+      handedOut.add(src);
+      return src;
+    },
+    release(src) {
+      URL.revokeObjectURL(src);
+      handedOut.delete(src);
+    },
+    async clear() {
+      for (const src of handedOut) URL.revokeObjectURL(src);
+      handedOut.clear();
+      await cacheStorage()?.delete(CACHE_NAME);
+    },
+  } satisfies ImageStore;
+}
