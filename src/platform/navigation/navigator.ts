@@ -216,6 +216,8 @@ export class StackNavigator implements Navigator {
   }
 
   private changed(): void {
+    // A fresh array per change: the host's useSyncExternalStore redraws only when the snapshot's identity changes.
+    this.drawn = [...this.drawn];
     for (const listener of this.listeners) listener();
   }
 }
