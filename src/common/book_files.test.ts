@@ -1,0 +1,222 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  BookDownloadError,
+  bookDownloadUrl,
+  bookFilePath,
+  discardBookFile,
+  downloadBookFile,
+  updateAvailable,
+} from './book_files';
+import {
+  bookEntry,
+  installRig,
+  PDF_BYTES,
+  ScriptedHttp,
+  SUPPORT,
+  type Answer,
+  type Rig,
+} from './book_files_rig';
+import type { DownloadProgress } from '../platform/http/definitions';
+
+const BOOK_PATH = `${SUPPORT}/books-57-book.pdf`;
+const encode = (text: string) => new TextEncoder().encode(text);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let rig: Rig;
+let http: ScriptedHttp;
+
+beforeEach(() => {
+  rig = installRig((files) => (http = new ScriptedHttp(files)));
+});
+
+describe('book file names and download addresses', () => {
+  it('puts the book with id 57 at books-57-book.pdf in the support directory', () => {
+    expect(bookFilePath(bookEntry({ id: '57' }))).toBe(BOOK_PATH);
+  });
+
+  it('replaces every "tmb.png" of the thumbnail address and nothing else', () => {
+    const thumb = 'https://cdn.example/tmb.png/covers/57-tmb.png?v=tmb.pn';
+    expect(bookDownloadUrl(bookEntry({ thumb }))).toBe(
+      'https://cdn.example/book.pdf/covers/57-book.pdf?v=tmb.pn',
+    );
+  });
+
+  it.each(['../x', '5/../../y', '', '-1', ' 5', '1e3', '٣', '5.pdf', '1'.repeat(65)])(
+    'refuses the id %j and neither writes nor fetches anything',
+    async (id) => {
+      const entry = bookEntry({ id });
+      expect(() => bookFilePath(entry)).toThrow(/is not a decimal number/);
+      await expect(downloadBookFile(entry, `${SUPPORT}/books-${id}-book.pdf`)).rejects.toThrow(
+        /is not a decimal number/,
+      );
+      expect(http.requested).toEqual([]);
+      expect(rig.files.files.size).toBe(0);
+    },
+  );
+});
+
+describe('updateAvailable', () => {
+  const S = 1_700_000_000;
+  it.each<[string, number | undefined, unknown, boolean]>([
+    ['no file', undefined, String(S + 100), false],
+    ['a file written within second S, "last_update" S', S * 1000 + 999.6, String(S), false],
+    ['a file written within second S, "last_update" S + 1', S * 1000 + 600.4, String(S + 1), true],
+    ['"last_update" that is not an integer', S * 1000, 'abc', false],
+    ['"last_update" the empty text', S * 1000, '', false],
+    ['"last_update" missing', S * 1000, undefined, false],
+    ['"last_update" a number, not text', S * 1000, S + 1, false],
+  ])('%s gives %j', async (_case, mtime, lastUpdate, expected) => {
+    if (mtime !== undefined) rig.files.put(BOOK_PATH, PDF_BYTES, mtime);
+    expect(await updateAvailable(bookEntry({ last_update: lastUpdate }))).toBe(expected);
+  });
+
+  it('answers false when the file status cannot be read', async () => {
+    rig.files.put(BOOK_PATH, PDF_BYTES, 0);
+    rig.files.failures.modificationTime = new Error('I/O error');
+    expect(await updateAvailable(bookEntry({ last_update: '1700000000' }))).toBe(false);
+  });
+});
+
+describe('discardBookFile', () => {
+  it.each([
+    ['present', true],
+    ['already gone', false],
+  ])(
+    'with the file %s, empties the image cache, removes the file and reports nothing',
+    async (_case, present) => {
+      if (present) rig.files.put(BOOK_PATH, PDF_BYTES);
+      rig.files.put(`${SUPPORT}/books-58-book.pdf`, PDF_BYTES);
+      expect(discardBookFile(bookEntry())).toBeUndefined();
+      await flush();
+      expect(rig.images.clearCount).toBe(1);
+      expect([...rig.files.files.keys()]).toEqual([`${SUPPORT}/books-58-book.pdf`]);
+      expect(rig.errors).toEqual([]);
+    },
+  );
+
+  it('logs a delete that failed while the file is still there, without throwing', async () => {
+    rig.files.put(BOOK_PATH, PDF_BYTES);
+    rig.files.failures.deleteFile = new Error('read-only file system');
+    discardBookFile(bookEntry());
+    await flush();
+    expect(rig.errors).toEqual(['Deleting a book file failed']);
+  });
+});
+
+describe('downloadBookFile', () => {
+  const pdfAfter = (junk: number) =>
+    new Uint8Array([...new Uint8Array(junk).fill(0x20), ...PDF_BYTES]);
+  const quotaError = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  it('writes the whole body at the path, reports progress and leaves no temporary file', async () => {
+    const progress: DownloadProgress[] = [];
+    await downloadBookFile(bookEntry(), BOOK_PATH, (p) => progress.push(p));
+    expect(http.requested).toEqual(['https://books.example/57/book.pdf']);
+    expect(await rig.files.readFile(BOOK_PATH)).toEqual(PDF_BYTES);
+    expect([...rig.files.files.keys()]).toEqual([BOOK_PATH]);
+    expect(progress).toEqual([{ received: PDF_BYTES.length, total: PDF_BYTES.length }]);
+  });
+
+  it('runs one transfer for two calls made while it runs, and tells both callers', async () => {
+    const seen: number[] = [];
+    await Promise.all([
+      downloadBookFile(bookEntry(), BOOK_PATH, () => seen.push(1)),
+      downloadBookFile(bookEntry(), BOOK_PATH, () => seen.push(2)),
+    ]);
+    expect(http.requested).toHaveLength(1);
+    expect(seen.sort()).toEqual([1, 2]);
+  });
+
+  it('sweeps temporary files left by an interrupted run', async () => {
+    rig.files.put(`${BOOK_PATH}.0123abcd.part`, encode('%PDF-1.7 half'));
+    rig.files.put(`${SUPPORT}/books-571-book.pdf.0123abcd.part`, encode('another book'));
+    await downloadBookFile(bookEntry(), BOOK_PATH);
+    expect([...rig.files.files.keys()].sort()).toEqual([
+      BOOK_PATH,
+      `${SUPPORT}/books-571-book.pdf.0123abcd.part`,
+    ]);
+  });
+
+  it.each([
+    [
+      'with a content encoding, the announced length is not that of the body',
+      { 'content-length': '3', 'content-encoding': 'gzip' },
+      PDF_BYTES,
+    ],
+    ['the header within the first 1024 bytes', {}, pdfAfter(1019)],
+  ])('accepts a body %s', async (_case, headers, body) => {
+    http.answer = () => ({ status: 200, headers, body });
+    await downloadBookFile(bookEntry(), BOOK_PATH);
+    expect(await rig.files.readFile(BOOK_PATH)).toEqual(body);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a 404', { status: 404, headers: {}, body: encode('Not found') }, 'status'],
+    ['a 500 carrying PDF bytes', { status: 500, headers: {}, body: PDF_BYTES }, 'status'],
+    [
+      'an HTML page with status 200',
+      {
+        status: 200,
+        headers: { 'content-type': 'text/html' },
+        body: encode('<!doctype html><p>Sorry</p>'),
+      },
+      'not-pdf',
+    ],
+    [
+      'a header only past the first 1024 bytes',
+      { status: 200, headers: {}, body: pdfAfter(1020) },
+      'not-pdf',
+    ],
+    ['an empty body', { status: 200, headers: {}, body: new Uint8Array() }, 'not-pdf'],
+    [
+      'fewer bytes than announced',
+      { status: 200, headers: { 'content-length': String(PDF_BYTES.length + 1) }, body: PDF_BYTES },
+      'incomplete',
+    ],
+    ['a connection that fails', new TypeError('fetch failed'), 'network'],
+    ['a full disk', quotaError, 'storage'],
+  ])(
+    'fails on %s, keeps nothing and downloads whole the next time',
+    async (_case, answer, failure) => {
+      http.answer = () => answer;
+      const attempt = downloadBookFile(bookEntry(), BOOK_PATH);
+      await expect(attempt).rejects.toBeInstanceOf(BookDownloadError);
+      await expect(attempt).rejects.toMatchObject({ failure });
+      expect(rig.files.files.size).toBe(0);
+
+      http.answer = () => ({ status: 200, headers: {}, body: PDF_BYTES });
+      await downloadBookFile(bookEntry(), BOOK_PATH);
+      expect(await rig.files.readFile(BOOK_PATH)).toEqual(PDF_BYTES);
+    },
+  );
+
+  it.each([
+    ['a write', 'writeFile'],
+    ['the rename into place', 'rename'],
+  ] as const)('leaves nothing when %s fails as on a full disk', async (_case, operation) => {
+    rig.files.failures[operation] = quotaError;
+    await expect(downloadBookFile(bookEntry(), BOOK_PATH)).rejects.toMatchObject({
+      failure: 'storage',
+    });
+    expect(rig.files.files.size).toBe(0);
+  });
+
+  it.each([
+    'http://books.example/57/tmb.png',
+    'file:///data/tmb.png',
+    'javascript:tmb.png',
+    'tmb.png',
+  ])('never fetches the address derived from %j', async (thumb) => {
+    await expect(downloadBookFile(bookEntry({ thumb }), BOOK_PATH)).rejects.toMatchObject({
+      failure: 'address',
+    });
+    expect(http.requested).toEqual([]);
+  });
+
+  it('refuses a path that is not the book file of the entry', async () => {
+    await expect(downloadBookFile(bookEntry(), `${SUPPORT}/books-58-book.pdf`)).rejects.toThrow(
+      /belongs at/,
+    );
+    expect(http.requested).toEqual([]);
+  });
+});

@@ -1,0 +1,101 @@
+// Test rig for the book-file operations: an installed platform of fakes with an in-memory support directory.
+import type { BookEntry } from './catalogue';
+import { installPlatform } from './app_platform';
+import { setAppSupportPath } from './app_support_path';
+import { FakeFiles } from '../platform/files/fake';
+import type {
+  DownloadOptions,
+  DownloadResult,
+  Http,
+  HttpResponse,
+} from '../platform/http/definitions';
+import { FakeImageCache } from '../platform/image_cache/fake';
+import { FakeLinkOpener } from '../platform/link_opener/fake';
+import { FakeShareSheet } from '../platform/share_sheet/fake';
+import { FakeEmailComposer } from '../platform/email_composer/fake';
+import { FakePackageInfo } from '../platform/package_info/fake';
+import { FakeDeviceInfo } from '../platform/device_info/fake';
+import { FakeSettingsStore } from '../platform/settings_store/fake';
+
+export const SUPPORT = '/data/support';
+
+export const PDF_BYTES = new TextEncoder().encode(
+  '%PDF-1.7\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n',
+);
+
+export function bookEntry(fields: Partial<BookEntry> = {}): BookEntry {
+  return {
+    id: '57',
+    title: 'A Book',
+    clean_title: 'A Book',
+    description: '',
+    language: 'English',
+    thumb: 'https://books.example/57/tmb.png',
+    last_update: '1700000000',
+    is_active: '1',
+    ...fields,
+  };
+}
+
+/** What a scripted GET answers: a response, or a failure of the transport. */
+export type Answer = HttpResponse | Error;
+
+/** Downloads that write the scripted body through the rig's Files, so a failing write fails the download. */
+export class ScriptedHttp implements Http {
+  readonly requested: string[] = [];
+  answer: (url: string) => Answer = () => ({ status: 200, headers: {}, body: PDF_BYTES });
+
+  constructor(private readonly files: FakeFiles) {}
+
+  postForm(): Promise<HttpResponse> {
+    return Promise.reject(new Error('The book files never post'));
+  }
+
+  get(): Promise<HttpResponse> {
+    return Promise.reject(new Error('The book files download, never get'));
+  }
+
+  async download(
+    url: string,
+    targetPath: string,
+    options: DownloadOptions,
+  ): Promise<DownloadResult> {
+    this.requested.push(url);
+    const answer = this.answer(url);
+    if (answer instanceof Error) throw answer;
+    options.onProgress?.({ received: answer.body.length, total: answer.body.length });
+    await this.files.writeFile(targetPath, answer.body);
+    return { status: answer.status, headers: answer.headers, bytesWritten: answer.body.length };
+  }
+}
+
+export interface Rig {
+  files: FakeFiles;
+  images: FakeImageCache;
+  errors: string[];
+}
+
+/** Installs a platform of fakes with `http` built over the rig's Files; answers what the tests look at. */
+export function installRig(makeHttp: (files: FakeFiles) => Http): Rig {
+  const files = new FakeFiles(SUPPORT);
+  const images = new FakeImageCache();
+  const errors: string[] = [];
+  setAppSupportPath(SUPPORT);
+  installPlatform({
+    settings: new FakeSettingsStore(),
+    supportDir: { path: () => Promise.resolve(SUPPORT) },
+    files,
+    http: makeHttp(files),
+    orientation: { allow: () => undefined },
+    locale: { current: () => Promise.resolve('en-US'), englishName: () => undefined },
+    log: { error: (message) => errors.push(message), debug: () => undefined },
+    images,
+    links: new FakeLinkOpener(),
+    share: new FakeShareSheet(),
+    email: new FakeEmailComposer(),
+    packageInfo: new FakePackageInfo(),
+    deviceInfo: new FakeDeviceInfo(),
+    PdfViewer: () => null,
+  });
+  return { files, images, errors };
+}
