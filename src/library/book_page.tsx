@@ -1,6 +1,134 @@
-// Stub: the details screen is built by the library work.
+// The details of one book of the store, with the way to throw away a stale copy.
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { appPlatform } from '../common/app_platform';
+import { discardBookFile } from '../common/book_files';
 import type { BookEntry } from '../common/catalogue';
+import { Common } from '../common/common';
+import { Constants } from '../common/constants';
+import { ScreenStateBase, useScreenState } from '../common/screen_state';
+import { DialogFrame } from '../platform/navigation/dialog_frame';
+import type { ScreenContext } from '../platform/navigation/definitions';
+import { useScreenContext } from '../platform/navigation/screen_context';
+import type { Platform } from '../platform/platform';
+import { MyShelfPage } from './shelf_page';
+import './library.css';
+
+export class _BookPageState extends ScreenStateBase {
+  constructor(
+    private readonly platform: Platform,
+    private readonly context: ScreenContext,
+    readonly book: BookEntry,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    this.platform.orientation.allow(['portraitUp']);
+  }
+
+  /** Throws the local copy away and, without waiting for that, says so; "Ok" leaves a new shelf alone. */
+  doUpdate(): void {
+    discardBookFile(this.book);
+    const { navigator } = this.context;
+    void navigator.showDialog<never>(
+      () => (
+        <DialogFrame
+          title="Book updated"
+          actions={[
+            {
+              label: 'Ok',
+              onClick: () => navigator.pushAndRemoveUntil(() => <MyShelfPage />, '/'),
+            },
+          ]}
+        />
+      ),
+      { dismissOnOutsideTap: false },
+    );
+  }
+}
+
+/** One line of text, scaled down as a whole until it fits its box; a short text keeps its natural size. */
+function FittedTitle(props: { text: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = line.current;
+    if (!outer || !inner) return undefined;
+    const fit = () => {
+      const natural = inner.scrollWidth;
+      setScale(natural > outer.clientWidth && natural > 0 ? outer.clientWidth / natural : 1);
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    return () => observer.disconnect();
+  }, [props.text]);
+  return (
+    <div ref={box} className="book-title-box">
+      <span ref={line} className="book-title" style={{ transform: `scale(${scale})` }}>
+        {props.text}
+      </span>
+    </div>
+  );
+}
+
+/** Asks the book files once per drawing of the details whether a newer edition is available. */
+function useUpdateAvailable(book: BookEntry): boolean {
+  const [available, setAvailable] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void Common.updateAvailable(book).then((value) => {
+      if (live) setAvailable(value);
+    });
+    return () => {
+      live = false;
+    };
+  }, [book]);
+  return available;
+}
 
 export function BookPage(props: { book: BookEntry }) {
-  return <div className="ion-page">{props.book.title}</div>;
+  const context = useScreenContext();
+  const state = useScreenState(() => new _BookPageState(appPlatform(), context, props.book));
+  const { book } = state;
+  const updateAvailable = useUpdateAvailable(book);
+  const { Image } = appPlatform().images;
+  return (
+    <div className="library-screen">
+      <header className="book-title-bar" style={{ background: Constants.backgroundColor }}>
+        <button
+          type="button"
+          className="book-back"
+          aria-label="Back"
+          onClick={() => context.navigator.pop()}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <FittedTitle text={book.title} />
+      </header>
+      <div className="book-body">
+        <div className="book-top">
+          {book.thumb !== '' && <Image url={book.thumb} alt="" className="book-cover" />}
+          <div className="book-heading">
+            <div className="book-clean-title">{book.clean_title}</div>
+            {updateAvailable && (
+              <>
+                <div className="update-available">Update available</div>
+                <button type="button" className="book-update" onClick={() => state.doUpdate()}>
+                  Update
+                </button>
+              </>
+            )}
+          </div>
+        </div>
+        <div className="book-description" tabIndex={0}>
+          {book.description}
+        </div>
+      </div>
+    </div>
+  );
 }

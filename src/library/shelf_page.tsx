@@ -1,4 +1,302 @@
-// Stub: the shelf screen is built by the library work.
+// The shelf, the home screen: every book of the cached catalogue as a grid by opens or a list by name.
+import { IonIcon, IonRippleEffect, IonSegment, IonSegmentButton, IonToast } from '@ionic/react';
+import { gridOutline, listOutline } from 'ionicons/icons';
+import shelfTitle from '../../assets/title_bookshelf.png';
+import { appPlatform } from '../common/app_platform';
+import { bookFilePath, downloadBookFile } from '../common/book_files';
+import type { CatalogueEntry } from '../common/catalogue';
+import { readCatalogue } from '../common/catalogue';
+import { Common } from '../common/common';
+import { ScreenStateBase, useScreenState } from '../common/screen_state';
+import { rankKey } from '../common/title_keys';
+import type { ScreenContext } from '../platform/navigation/definitions';
+import { useScreenContext } from '../platform/navigation/screen_context';
+import type { Platform } from '../platform/platform';
+import type { SettingsStore } from '../platform/settings_store/definitions';
+import { PDFScreen } from '../reader/book_info';
+import { DownloadIndicator } from './download_indicator';
+import { GRID_GAP, GRID_INSET, gridMetrics } from './grid_layout';
+import { LibraryTitleBar } from './library_title_bar';
+import {
+  compareName,
+  compareRank as rankOrder,
+  readCount,
+  readGridView,
+  sortByRank,
+} from './shelf_order';
+import { StorePage } from './store';
+import { VirtualRows, type RowsLayout } from './virtual_rows';
+import './library.css';
+
+const LIST_ROW_HEIGHT = 120 + 2 * 8;
+const LIST_INSET = 6;
+export const DOWNLOAD_FAILED_MESSAGE = 'The book could not be downloaded.';
+
+export class _MyShelfPageState extends ScreenStateBase {
+  rankedBooks: CatalogueEntry[] = [];
+  namedBooks: CatalogueEntry[] = [];
+  downloading = false;
+  private _prefsHandle: SettingsStore | undefined;
+  gridView = true;
+  /** The share of the running download received, or undefined while its size is unknown. */
+  downloadShare: number | undefined = undefined;
+  /** Set when a download fails; the short message is shown until it is dismissed. */
+  downloadFailed = false;
+  /** An open under way (counter write, file check, download): a second tap does not start another. */
+  private opening = false;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly context: ScreenContext,
+  ) {
+    super();
+  }
+
+  get _prefs(): SettingsStore | undefined {
+    return this._prefsHandle;
+  }
+
+  set _prefs(prefs: SettingsStore) {
+    if (this._prefsHandle) throw new Error('The shelf opened its settings twice');
+    this._prefsHandle = prefs;
+  }
+
+  override initState(): void {
+    this.platform.orientation.allow(['portraitUp']);
+    this.loadStore().catch((error: unknown) =>
+      this.platform.log.error('The shelf could not load', error),
+    );
+  }
+
+  async loadStore(): Promise<void> {
+    const prefs = await this.platform.settings.open();
+    this._prefs = prefs;
+    this.gridView = readGridView(prefs);
+    const entries = readCatalogue(prefs.getString('store'));
+    this.setState(() => {
+      this.rankedBooks = sortByRank(prefs, entries);
+      this.namedBooks = entries.toSorted(compareName);
+    });
+  }
+
+  compareRank(a: CatalogueEntry, b: CatalogueEntry): number {
+    const prefs = this._prefs;
+    return rankOrder((item) => (prefs ? readCount(prefs, item.entry.title) : 1), a, b);
+  }
+
+  compareName(a: CatalogueEntry, b: CatalogueEntry): number {
+    return compareName(a, b);
+  }
+
+  selectView(segment: number): void {
+    const gridView = segment === 0;
+    this.setState(() => {
+      this.gridView = gridView;
+    });
+    this._prefs
+      ?.setBool('gridView', gridView)
+      .catch((error: unknown) => this.platform.log.error('The view could not be stored', error));
+  }
+
+  /** Counts the open, waits until the count is stored, then opens the book. */
+  async tapBook(item: CatalogueEntry): Promise<void> {
+    const prefs = this._prefs;
+    if (!prefs || this.opening || this.downloading) return;
+    this.opening = true;
+    try {
+      const { title } = item.entry;
+      await prefs.setInt(rankKey(title), readCount(prefs, title) + 1);
+    } catch (error) {
+      this.opening = false;
+      this.platform.log.error('The open could not be counted', error);
+      return;
+    }
+    void this.openBook(item).finally(() => {
+      this.opening = false;
+    });
+  }
+
+  async openBook(item: CatalogueEntry): Promise<void> {
+    const { entry } = item;
+    let path: string;
+    try {
+      path = bookFilePath(entry);
+      if (!(await this.platform.files.exists(path))) await this.download(item, path);
+    } catch (error) {
+      this.platform.log.error(`The book ${entry.id} could not be downloaded`, error);
+      this.setState(() => {
+        this.downloadFailed = true;
+      });
+      return;
+    }
+    if (!this.context.mounted) return;
+    this.context.navigator.push(() => (
+      <PDFScreen bookPath={path} title={entry.title} id={entry.id} />
+    ));
+  }
+
+  private async download(item: CatalogueEntry, path: string): Promise<void> {
+    this.setState(() => {
+      this.downloading = true;
+      this.downloadShare = undefined;
+      this.downloadFailed = false;
+    });
+    try {
+      await downloadBookFile(item.entry, path, ({ received, total }) => {
+        if (total === undefined || total <= 0) return;
+        const share = Math.min(1, Math.floor((received / total) * 100) / 100);
+        if (share !== this.downloadShare) this.setState(() => (this.downloadShare = share));
+      });
+    } finally {
+      this.setState(() => {
+        this.downloading = false;
+      });
+    }
+  }
+
+  dismissFailure(): void {
+    this.setState(() => {
+      this.downloadFailed = false;
+    });
+  }
+
+  bookWidget(item: CatalogueEntry) {
+    const { Image } = this.platform.images;
+    return (
+      <button
+        type="button"
+        className="shelf-tile ion-activatable"
+        onClick={() => void this.tapBook(item)}
+      >
+        <span className="shelf-tile-cover">
+          {item.entry.thumb !== '' && (
+            <Image url={item.entry.thumb} alt="" className="shelf-tile-image" />
+          )}
+        </span>
+        <span className="shelf-tile-title">{`${item.entry.clean_title}\n`}</span>
+        <IonRippleEffect />
+      </button>
+    );
+  }
+
+  bookWidgetList(item: CatalogueEntry) {
+    const { Image } = this.platform.images;
+    return (
+      <button
+        type="button"
+        className="library-row ion-activatable"
+        onClick={() => void this.tapBook(item)}
+      >
+        {item.entry.thumb !== '' && (
+          <Image url={item.entry.thumb} alt="" className="library-row-image" />
+        )}
+        <span className="library-row-text">
+          <span className="library-row-title">{item.entry.clean_title}</span>
+          <span className="library-row-description">{item.entry.description}</span>
+        </span>
+        <IonRippleEffect />
+      </button>
+    );
+  }
+
+  gridLayout(width: number): RowsLayout {
+    const { columns, tileWidth, tileHeight } = gridMetrics(width);
+    const books = this.rankedBooks;
+    return {
+      count: Math.ceil(books.length / columns),
+      rowHeight: tileHeight + GRID_GAP,
+      rowKey: (index) => `${columns}:${index}`,
+      renderRow: (row) => (
+        <div
+          className="shelf-grid-row"
+          style={{ gridTemplateColumns: `repeat(${columns}, ${tileWidth}px)` }}
+        >
+          {books.slice(row * columns, row * columns + columns).map((item) => (
+            <div key={item.key} className="shelf-grid-cell" style={{ height: tileHeight }}>
+              {this.bookWidget(item)}
+            </div>
+          ))}
+        </div>
+      ),
+    };
+  }
+
+  listLayout(): RowsLayout {
+    const books = this.namedBooks;
+    return {
+      count: books.length,
+      rowHeight: LIST_ROW_HEIGHT,
+      rowKey: (index) => books[index]?.key ?? index,
+      renderRow: (index) => {
+        const item = books[index];
+        return item ? this.bookWidgetList(item) : null;
+      },
+    };
+  }
+}
+
 export function MyShelfPage() {
-  return <div className="ion-page">Shelf</div>;
+  const context = useScreenContext();
+  const state = useScreenState(() => new _MyShelfPageState(appPlatform(), context));
+  return (
+    <div className="library-screen">
+      <LibraryTitleBar
+        buttonLabel="Store"
+        onButton={() => context.navigator.replace(() => <StorePage />, 'fade')}
+        picture={shelfTitle}
+        pictureAlt="Bookshelf"
+        menu={Common.menuButton(context)}
+      />
+      <div className="library-body">
+        <div className="shelf-toggle-row">
+          <IonSegment className="shelf-toggle" value={state.gridView ? 'grid' : 'list'}>
+            <IonSegmentButton
+              value="grid"
+              aria-label="Grid view"
+              onClick={() => state.selectView(0)}
+            >
+              <IonIcon icon={gridOutline} aria-hidden="true" />
+            </IonSegmentButton>
+            <IonSegmentButton
+              value="list"
+              aria-label="List view"
+              onClick={() => state.selectView(1)}
+            >
+              <IonIcon icon={listOutline} aria-hidden="true" />
+            </IonSegmentButton>
+          </IonSegment>
+        </div>
+        {state.gridView ? (
+          <VirtualRows
+            key="grid"
+            label="Books"
+            className="shelf-grid"
+            layout={(width) => state.gridLayout(width)}
+            paddingStart={GRID_INSET}
+            paddingEnd={GRID_INSET - GRID_GAP}
+          />
+        ) : (
+          <VirtualRows
+            key="list"
+            label="Books"
+            layout={() => state.listLayout()}
+            paddingStart={LIST_INSET}
+            paddingEnd={LIST_INSET}
+          />
+        )}
+        {state.downloading && (
+          <div className="shelf-overlay">
+            <DownloadIndicator share={state.downloadShare} />
+          </div>
+        )}
+      </div>
+      <IonToast
+        isOpen={state.downloadFailed}
+        message={DOWNLOAD_FAILED_MESSAGE}
+        duration={4000}
+        position="bottom"
+        onDidDismiss={() => state.dismissFailure()}
+      />
+    </div>
+  );
 }

@@ -1,4 +1,220 @@
-// Stub: the store screen is built by the library work.
+// The store: the active books of one language, narrowed by a search over titles and descriptions.
+import { IonRippleEffect, IonSearchbar, IonSelect, IonSelectOption } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import storeTitle from '../../assets/title_bookstore.png';
+import { appPlatform } from '../common/app_platform';
+import type { BookEntry, CatalogueEntry } from '../common/catalogue';
+import { readCatalogue } from '../common/catalogue';
+import { Common } from '../common/common';
+import { ScreenStateBase, useScreenState } from '../common/screen_state';
+import type { ScreenContext } from '../platform/navigation/definitions';
+import { useScreenContext } from '../platform/navigation/screen_context';
+import type { Platform } from '../platform/platform';
+import type { SettingsStore } from '../platform/settings_store/definitions';
+import { BookPage } from './book_page';
+import { LibraryTitleBar } from './library_title_bar';
+import { MyShelfPage } from './shelf_page';
+import {
+  activeEntries,
+  defaultLanguage,
+  languageItems,
+  languagesOf,
+  matchesFilter,
+  searchPieces,
+  sortTitles,
+} from './store_rules';
+import { VirtualRows } from './virtual_rows';
+import './library.css';
+
+const ROW_HEIGHT = 120 + 2 * 8;
+const LIST_INSET = 6;
+
+export class _StorePageState extends ScreenStateBase {
+  activeBooks: CatalogueEntry[] = [];
+  private _prefsHandle: SettingsStore | undefined;
+  selectedLanguage: string | undefined = undefined;
+  searchText = '';
+  /** The pieces of the last search text split, so a redraw does not split it again for every entry. */
+  private pieces: { text: string; pieces: string[] } = { text: '', pieces: [] };
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly context: ScreenContext,
+  ) {
+    super();
+  }
+
+  get _prefs(): SettingsStore | undefined {
+    return this._prefsHandle;
+  }
+
+  set _prefs(prefs: SettingsStore) {
+    if (this._prefsHandle) throw new Error('The store opened its settings twice');
+    this._prefsHandle = prefs;
+  }
+
+  override initState(): void {
+    this.platform.orientation.allow(['portraitUp']);
+    this.loadStore().catch((error: unknown) =>
+      this.platform.log.error('The store could not load', error),
+    );
+  }
+
+  async loadStore(): Promise<void> {
+    const prefs = await this.platform.settings.open();
+    this._prefs = prefs;
+    const text = prefs.getString('store');
+    if (text === undefined) return;
+    const active = activeEntries(readCatalogue(text)).sort(sortTitles);
+    const stored = prefs.getString('language');
+    const language = stored ?? (await this.deviceDefault(languagesOf(active)));
+    this.setState(() => {
+      this.activeBooks = active;
+      this.selectedLanguage = language;
+    });
+  }
+
+  private async deviceDefault(languages: readonly string[]): Promise<string> {
+    // A device that cannot tell its locale gets the same default as a locale the table does not know.
+    const locale = await this.platform.locale.current().catch(() => undefined);
+    const name = locale === undefined ? undefined : this.platform.locale.englishName(locale);
+    return defaultLanguage(name, languages);
+  }
+
+  sortTitles(a: CatalogueEntry, b: CatalogueEntry): number {
+    return sortTitles(a, b);
+  }
+
+  /** The drop-down's languages, collected and sorted again at every drawing of the language row. */
+  bookmarkItems() {
+    return languageItems(this.activeBooks).map((language) => (
+      <IonSelectOption key={language} value={language}>
+        {language}
+      </IonSelectOption>
+    ));
+  }
+
+  _filter(item: CatalogueEntry): boolean {
+    if (this.pieces.text !== this.searchText) {
+      this.pieces = { text: this.searchText, pieces: searchPieces(this.searchText) };
+    }
+    return matchesFilter(item, this.selectedLanguage, this.pieces.pieces);
+  }
+
+  async changeLanguage(value: unknown): Promise<void> {
+    const prefs = this._prefs;
+    if (typeof value !== 'string' || !prefs) return;
+    await prefs.setString('language', value);
+    this.setState(() => {
+      this.selectedLanguage = value;
+    });
+  }
+
+  changeSearch(text: string): void {
+    this.setState(() => {
+      this.searchText = text;
+    });
+  }
+
+  bookWidget(item: CatalogueEntry) {
+    const { Image } = this.platform.images;
+    return (
+      <button
+        type="button"
+        className="library-row ion-activatable"
+        onClick={() => this.openBook(item)}
+      >
+        {item.entry.thumb !== '' && (
+          <Image url={item.entry.thumb} alt="" className="library-row-image" />
+        )}
+        <span className="library-row-text">
+          <span className="library-row-title">{item.entry.clean_title}</span>
+          <UpdateLine entry={item.entry} />
+          <span className="library-row-description">{item.entry.description}</span>
+        </span>
+        <IonRippleEffect />
+      </button>
+    );
+  }
+
+  openBook(item: CatalogueEntry): void {
+    this.context.navigator.push(() => <BookPage book={item.entry} />);
+  }
+}
+
+/** The row's status line: asked of the book files when the row is drawn, an empty line until it says yes. */
+function UpdateLine(props: { entry: BookEntry }) {
+  const { entry } = props;
+  const [available, setAvailable] = useState<{ entry: BookEntry; value: boolean } | undefined>(
+    undefined,
+  );
+  useEffect(() => {
+    let live = true;
+    void Common.updateAvailable(entry).then((value) => {
+      if (live) setAvailable({ entry, value });
+    });
+    return () => {
+      live = false;
+    };
+  }, [entry]);
+  const shown = available?.entry === entry && available.value;
+  return (
+    <span className="library-row-status update-available">{shown ? 'Update available' : ''}</span>
+  );
+}
+
 export function StorePage() {
-  return <div className="ion-page">Store</div>;
+  const context = useScreenContext();
+  const state = useScreenState(() => new _StorePageState(appPlatform(), context));
+  const listed = state.activeBooks.filter((item) => state._filter(item));
+  return (
+    <div className="library-screen">
+      <LibraryTitleBar
+        buttonLabel="Shelf"
+        onButton={() => context.navigator.replace(() => <MyShelfPage />, 'fade')}
+        picture={storeTitle}
+        pictureAlt="Bookstore"
+        menu={Common.menuButton(context)}
+      />
+      <div className="store-search">
+        <IonSearchbar
+          placeholder="Search"
+          value={state.searchText}
+          debounce={0}
+          onIonInput={(event) => state.changeSearch(event.detail.value ?? '')}
+        />
+      </div>
+      {state.selectedLanguage !== undefined && (
+        <div className="store-language-row">
+          <span className="store-language-label">Language:</span>
+          <IonSelect
+            aria-label="Language"
+            interface="popover"
+            value={state.selectedLanguage}
+            onIonChange={(event) => {
+              state.changeLanguage(event.detail.value).catch((error: unknown) => {
+                appPlatform().log.error('The language could not be stored', error);
+              });
+            }}
+          >
+            {state.bookmarkItems()}
+          </IonSelect>
+        </div>
+      )}
+      <VirtualRows
+        label="Books"
+        layout={() => ({
+          count: listed.length,
+          rowHeight: ROW_HEIGHT,
+          rowKey: (index) => listed[index]?.key ?? index,
+          renderRow: (index) => {
+            const item = listed[index];
+            return item ? state.bookWidget(item) : null;
+          },
+        })}
+        paddingStart={LIST_INSET}
+        paddingEnd={LIST_INSET}
+      />
+    </div>
+  );
 }

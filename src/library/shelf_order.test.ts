@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import type { CatalogueEntry } from '../common/catalogue';
+import { toBookEntry } from '../common/catalogue';
+import { gridMetrics } from './grid_layout';
+import { compareName, readCount, readGridView, sortByRank } from './shelf_order';
+import { sortTitles } from './store_rules';
+
+function book(title: string, language = 'English', cleanTitle = title): CatalogueEntry {
+  const entry = toBookEntry({ id: '1', title, clean_title: cleanTitle, language });
+  if (!entry) throw new Error('fixture');
+  return { key: title, entry };
+}
+
+function prefsOf(values: Record<string, unknown>) {
+  const read = <T>(key: string, kind: string): T | undefined => {
+    const value = values[key];
+    if (kind === 'int') return (Number.isInteger(value) ? value : undefined) as T | undefined;
+    return (typeof value === kind ? value : undefined) as T | undefined;
+  };
+  return {
+    getInt: (key: string) => read<number>(key, 'int'),
+    getString: (key: string) => read<string>(key, 'string'),
+    getBool: (key: string) => read<boolean>(key, 'boolean'),
+  };
+}
+
+const titles = (items: readonly CatalogueEntry[]) => items.map((item) => item.entry.clean_title);
+
+describe('the name order (shelf list and store)', () => {
+  it.each([
+    ['apple before Banana', [book('Banana'), book('apple')], ['apple', 'Banana']],
+    ['a proper prefix first', [book('Lighthouse'), book('Light')], ['Light', 'Lighthouse']],
+    ['language before title', [book('a', 'Spanish'), book('z', 'english')], ['z', 'a']],
+    ['languages ignore case', [book('b', 'english'), book('a', 'English')], ['a', 'b']],
+    ['code units, not collation', [book('é'), book('f')], ['f', 'é']],
+  ])('%s', (_name, input, expected) => {
+    expect(titles(input.toSorted(compareName))).toEqual(expected);
+    expect(titles(input.toSorted(sortTitles))).toEqual(expected);
+  });
+});
+
+describe('sortByRank', () => {
+  it.each([
+    ['counts 3 before 2', { 'rank-Two': 2, 'rank-Three': 3 }, ['Two', 'Three'], ['Three', 'Two']],
+    ['an unset count is 1', { 'rank-Opened': 2 }, ['Never', 'Opened'], ['Opened', 'Never']],
+    ['equal counts fall back to the name', { 'rank-b': 2, 'rank-A': 2 }, ['b', 'A'], ['A', 'b']],
+    [
+      'the key replaces spaces',
+      { 'rank-My-First-Book': 5 },
+      ['Alpha', 'My First Book'],
+      ['My First Book', 'Alpha'],
+    ],
+  ])('%s', (_name, stored, input, expected) => {
+    expect(
+      titles(
+        sortByRank(
+          prefsOf(stored),
+          input.map((title) => book(title)),
+        ),
+      ),
+    ).toEqual(expected);
+  });
+});
+
+describe('stored values', () => {
+  it.each([
+    [{}, 1],
+    [{ 'rank-A': 4 }, 4],
+    [{ 'rank-A': '7' }, 7],
+    [{ 'rank-A': 'seven' }, 1],
+    [{ 'rank-A': 0 }, 1],
+    [{ 'rank-A': -3 }, 1],
+    [{ 'rank-A': true }, 1],
+  ])('the count of %j reads as %d', (stored, expected) => {
+    expect(readCount(prefsOf(stored), 'A')).toBe(expected);
+  });
+
+  it.each([
+    [{}, true],
+    [{ gridView: false }, false],
+    [{ gridView: true }, true],
+    [{ gridView: 'false' }, false],
+    [{ gridView: 'list' }, true],
+    [{ gridView: 0 }, true],
+  ])('the view of %j is the grid: %s', (stored, expected) => {
+    expect(readGridView(prefsOf(stored))).toBe(expected);
+  });
+});
+
+describe('gridMetrics', () => {
+  it.each([
+    // width, columns, tile width
+    [412, 3, (396 - 16) / 3],
+    [166, 1, 150],
+    [100, 1, 84],
+    [324, 2, 150],
+    [325, 3, (309 - 16) / 3],
+  ])('a %d wide grid has %d columns of %d', (width, columns, tileWidth) => {
+    const metrics = gridMetrics(width);
+    expect(metrics.columns).toBe(columns);
+    expect(metrics.tileWidth).toBeCloseTo(tileWidth);
+    expect(metrics.tileHeight).toBeCloseTo(tileWidth / 0.6);
+  });
+});

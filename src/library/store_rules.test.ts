@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import type { CatalogueEntry } from '../common/catalogue';
+import { toBookEntry } from '../common/catalogue';
+import {
+  activeEntries,
+  defaultLanguage,
+  languageItems,
+  matchesFilter,
+  searchPieces,
+} from './store_rules';
+
+function book(fields: Record<string, unknown>): CatalogueEntry {
+  const entry = toBookEntry({
+    id: '1',
+    title: 't',
+    language: 'English',
+    is_active: '1',
+    ...fields,
+  });
+  if (!entry) throw new Error('fixture');
+  return { key: String(fields['clean_title']), entry };
+}
+
+// The device's table of language names, as the platform builds it.
+const names = new Intl.DisplayNames(['en'], {
+  type: 'language',
+  languageDisplay: 'standard',
+  fallback: 'none',
+});
+const englishName = (tag: string): string | undefined => {
+  try {
+    return names.of(tag);
+  } catch {
+    return undefined;
+  }
+};
+
+describe('the search filter', () => {
+  const lightTitle = book({ clean_title: 'Light of day', description: 'A story of the world' });
+  const lightOnly = book({ clean_title: 'The light', description: 'Nothing else' });
+  const party = book({ clean_title: 'Party time', description: '' });
+  it.each([
+    ['', lightOnly, true],
+    ['light, world', lightTitle, true],
+    ['light, world', lightOnly, false],
+    ['art', party, true],
+    ['light ', lightOnly, true],
+    ['light,', lightOnly, true],
+    ['light.', lightOnly, true],
+    ['the  light', lightOnly, true],
+    ['LIGHT', lightOnly, true],
+    ['LIGHT', lightTitle, true],
+    [',', party, true],
+    ['dark', lightOnly, false],
+    ['light\tworld', lightTitle, true],
+    ['ofday', lightTitle, false],
+  ])('%j on %j lists it: %s', (search, item, expected) => {
+    expect(matchesFilter(item, 'English', searchPieces(search))).toBe(expected);
+  });
+
+  it.each([
+    ['another language', 'Spanish'],
+    ['a language differing in case', 'english'],
+    ['no language', undefined],
+  ])('lists nothing under %s', (_name, language) => {
+    expect(matchesFilter(lightOnly, language, [])).toBe(false);
+  });
+});
+
+describe('the store catalogue', () => {
+  it('keeps only entries whose "is_active" is the text "1"', () => {
+    const items = [
+      book({ clean_title: 'text one', is_active: '1' }),
+      book({ clean_title: 'number', is_active: 1 }),
+      book({ clean_title: 'zero', is_active: '0' }),
+      book({ clean_title: 'true', is_active: 'true' }),
+      book({ clean_title: 'missing', is_active: undefined }),
+    ];
+    expect(activeEntries(items).map((item) => item.entry.clean_title)).toEqual(['text one']);
+  });
+
+  it('offers the languages in code-unit order, each once', () => {
+    const items = ['english', 'Spanish', 'English', 'Spanish'].map((language) =>
+      book({ language }),
+    );
+    expect(languageItems(items)).toEqual(['English', 'Spanish', 'english']);
+  });
+});
+
+describe('the default language', () => {
+  it.each([
+    ['en-US', ['German', 'English'], 'English'],
+    ['de-DE', ['English', 'German'], 'German'],
+    ['de-DE', ['English'], 'English'],
+    ['es-MX', ['Spanish', 'English'], 'Spanish'],
+    ['pt-BR', ['Portuguese'], 'Portuguese'],
+    ['he', ['Hebrew', 'English'], 'Hebrew'],
+    ['iw', ['Hebrew', 'English'], 'Hebrew'],
+    ['xx', ['German'], 'English'],
+    ['de-DE', ['german'], 'English'],
+  ])('%s with %j gives %s', (locale, languages, expected) => {
+    expect(defaultLanguage(englishName(locale), languages)).toBe(expected);
+  });
+});
