@@ -76,8 +76,10 @@ export interface Rig {
 }
 
 /** Installs a platform of fakes with `http` built over the rig's Files; answers what the tests look at. */
-export function installRig(makeHttp: (files: FakeFiles) => Http): Rig {
-  const files = new FakeFiles(SUPPORT);
+export function installRig(
+  makeHttp: (files: FakeFiles) => Http,
+  files = new FakeFiles(SUPPORT),
+): Rig {
   const images = new FakeImageCache();
   const errors: string[] = [];
   setAppSupportPath(SUPPORT);
