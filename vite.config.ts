@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { contentSecurityPolicy } from './build/csp';
 
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const chromiumArgs = [
@@ -73,7 +74,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     base: './',
     envPrefix: ['CATALOGUE_', 'LUMORA_'],
-    plugins: [react(), pdfjsAssets()],
+    plugins: [react(), pdfjsAssets(), contentSecurityPolicy()],
     build: { assetsDir: 'static', target: 'es2022', sourcemap: false },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

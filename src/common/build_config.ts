@@ -1,6 +1,5 @@
 // Values fixed when the app is built, read from the build environment (see README, "Configuration").
 // Nothing secret is written into the source: the API key exists only in the environment of a build.
-import { version } from '../../package.json';
 
 function buildValue(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
@@ -27,9 +26,4 @@ export const BuildConfig = {
     env.LUMORA_COPYRIGHT_LINE,
     '© 2026 Lumora Centre International. All rights reserved.',
   ),
-
-  /** What the browser build reports as its package; on Android the installed package answers instead. */
-  appVersion: version,
-  /** Empty unless the build is given one, as the platform reports a missing build number. */
-  buildNumber: buildValue(env.LUMORA_BUILD_NUMBER, ''),
 } as const;

@@ -1,10 +1,23 @@
-import type { PackageInfo, PackageInfoSource } from './definitions';
+import { version } from '../../../package.json';
+import type { PackageInfoSource } from './definitions';
 
-/** The browser has no package: the build supplies what the installed app would report. */
-export function webPackageInfo(fromBuild: PackageInfo): PackageInfoSource {
+function buildNumber(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The browser has no installed package: the build supplies what Android would report, the package's version
+ * and the build number given to the build as LUMORA_BUILD_NUMBER (empty without one).
+ */
+export function webPackageInfo(): PackageInfoSource {
+  const info = {
+    appName: 'Lumora Reader',
+    version,
+    buildNumber: buildNumber(import.meta.env.LUMORA_BUILD_NUMBER),
+  };
   return {
     async get() {
-      return { ...fromBuild };
+      return { ...info };
     },
   } satisfies PackageInfoSource;
 }
