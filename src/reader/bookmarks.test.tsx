@@ -151,7 +151,7 @@ describe('Bookmarks', () => {
     expect([...bookmarks.pages.keys()]).toEqual([5]);
   });
 
-  it.each([
+  it.each<[string, FakeSetting, number[]]>([
     ['text and signs among pages', ['3', 'x', '', '1e3', '-2', '0', ' 4', '007'], [3, 7]],
     ['nothing usable', ['junk'], []],
     ['a list that is not a list', 'not a list', []],
