@@ -59,8 +59,9 @@ function oracleStored(response: HttpResponse): string | undefined {
   } catch {
     return undefined;
   }
-  const isObject = typeof document === 'object' && document !== null && !Array.isArray(document);
-  return isObject && 'err' in document && document.err === 'no' ? text : undefined;
+  if (typeof document !== 'object' || document === null || Array.isArray(document))
+    return undefined;
+  return 'err' in document && document.err === 'no' ? text : undefined;
 }
 
 // Inputs that come near the edges: mostly well-formed answers, with every field free to be wrong.
