@@ -17,7 +17,7 @@ import './library.css';
 
 export class _BookPageState extends ScreenStateBase {
   constructor(
-    private readonly platform: Platform,
+    private readonly platform: Pick<Platform, 'orientation'>,
     private readonly context: ScreenContext,
     readonly book: BookEntry,
   ) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueEntry } from '../common/catalogue';
 import { toBookEntry } from '../common/catalogue';
+import { FakeSettingsStore, type FakeSetting } from '../platform/settings_store/fake';
 import { gridMetrics } from './grid_layout';
 import { compareName, readCount, readGridView, sortByRank } from './shelf_order';
 import { sortTitles } from './store_rules';
@@ -11,17 +12,8 @@ function book(title: string, language = 'English', cleanTitle = title): Catalogu
   return { key: title, entry };
 }
 
-function prefsOf(values: Record<string, unknown>) {
-  const read = <T>(key: string, kind: string): T | undefined => {
-    const value = values[key];
-    if (kind === 'int') return (Number.isInteger(value) ? value : undefined) as T | undefined;
-    return (typeof value === kind ? value : undefined) as T | undefined;
-  };
-  return {
-    getInt: (key: string) => read<number>(key, 'int'),
-    getString: (key: string) => read<string>(key, 'string'),
-    getBool: (key: string) => read<boolean>(key, 'boolean'),
-  };
+function prefsOf(values: Readonly<Record<string, FakeSetting>>) {
+  return new FakeSettingsStore(values);
 }
 
 const titles = (items: readonly CatalogueEntry[]) => items.map((item) => item.entry.clean_title);

@@ -3,7 +3,7 @@ import { IonIcon, IonRippleEffect, IonSegment, IonSegmentButton, IonToast } from
 import { gridOutline, listOutline } from 'ionicons/icons';
 import shelfTitle from '../../assets/title_bookshelf.png';
 import { appPlatform } from '../common/app_platform';
-import { bookFilePath, downloadBookFile } from '../common/book_files';
+import { BookDownloadError, bookFilePath, downloadBookFile } from '../common/book_files';
 import type { CatalogueEntry } from '../common/catalogue';
 import { readCatalogue } from '../common/catalogue';
 import { Common } from '../common/common';
@@ -32,6 +32,9 @@ const LIST_ROW_HEIGHT = 120 + 2 * 8;
 const LIST_INSET = 6;
 export const DOWNLOAD_FAILED_MESSAGE = 'The book could not be downloaded.';
 
+/** What the shelf's state uses of the platform. */
+export type ShelfServices = Pick<Platform, 'settings' | 'files' | 'orientation' | 'log' | 'images'>;
+
 export class _MyShelfPageState extends ScreenStateBase {
   rankedBooks: CatalogueEntry[] = [];
   namedBooks: CatalogueEntry[] = [];
@@ -40,13 +43,13 @@ export class _MyShelfPageState extends ScreenStateBase {
   gridView = true;
   /** The share of the running download received, or undefined while its size is unknown. */
   downloadShare: number | undefined = undefined;
-  /** Set when a download fails; the short message is shown until it is dismissed. */
-  downloadFailed = false;
+  /** What went wrong with the last download, shown in a short message until it is dismissed. */
+  downloadFailure: string | undefined = undefined;
   /** An open under way (counter write, file check, download): a second tap does not start another. */
   private opening = false;
 
   constructor(
-    private readonly platform: Platform,
+    private readonly platform: ShelfServices,
     private readonly context: ScreenContext,
   ) {
     super();
@@ -125,7 +128,8 @@ export class _MyShelfPageState extends ScreenStateBase {
     } catch (error) {
       this.platform.log.error(`The book ${entry.id} could not be downloaded`, error);
       this.setState(() => {
-        this.downloadFailed = true;
+        this.downloadFailure =
+          error instanceof BookDownloadError ? error.message : DOWNLOAD_FAILED_MESSAGE;
       });
       return;
     }
@@ -139,7 +143,7 @@ export class _MyShelfPageState extends ScreenStateBase {
     this.setState(() => {
       this.downloading = true;
       this.downloadShare = undefined;
-      this.downloadFailed = false;
+      this.downloadFailure = undefined;
     });
     try {
       await downloadBookFile(item.entry, path, ({ received, total }) => {
@@ -156,7 +160,7 @@ export class _MyShelfPageState extends ScreenStateBase {
 
   dismissFailure(): void {
     this.setState(() => {
-      this.downloadFailed = false;
+      this.downloadFailure = undefined;
     });
   }
 
@@ -291,8 +295,8 @@ export function MyShelfPage() {
         )}
       </div>
       <IonToast
-        isOpen={state.downloadFailed}
-        message={DOWNLOAD_FAILED_MESSAGE}
+        isOpen={state.downloadFailure !== undefined}
+        message={state.downloadFailure}
         duration={4000}
         position="bottom"
         onDidDismiss={() => state.dismissFailure()}

@@ -29,6 +29,12 @@ import './library.css';
 const ROW_HEIGHT = 120 + 2 * 8;
 const LIST_INSET = 6;
 
+/** What the store's state uses of the platform. */
+export type StoreServices = Pick<
+  Platform,
+  'settings' | 'orientation' | 'log' | 'images' | 'locale'
+>;
+
 export class _StorePageState extends ScreenStateBase {
   activeBooks: CatalogueEntry[] = [];
   private _prefsHandle: SettingsStore | undefined;
@@ -38,7 +44,7 @@ export class _StorePageState extends ScreenStateBase {
   private pieces: { text: string; pieces: string[] } = { text: '', pieces: [] };
 
   constructor(
-    private readonly platform: Platform,
+    private readonly platform: StoreServices,
     private readonly context: ScreenContext,
   ) {
     super();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueEntry } from '../common/catalogue';
 import { toBookEntry } from '../common/catalogue';
+import { englishLanguageName } from '../platform/locale/language_name';
 import {
   activeEntries,
   defaultLanguage,
@@ -21,41 +22,29 @@ function book(fields: Record<string, unknown>): CatalogueEntry {
   return { key: String(fields['clean_title']), entry };
 }
 
-// The device's table of language names, as the platform builds it.
-const names = new Intl.DisplayNames(['en'], {
-  type: 'language',
-  languageDisplay: 'standard',
-  fallback: 'none',
-});
-const englishName = (tag: string): string | undefined => {
-  try {
-    return names.of(tag);
-  } catch {
-    return undefined;
-  }
-};
-
 describe('the search filter', () => {
-  const lightTitle = book({ clean_title: 'Light of day', description: 'A story of the world' });
-  const lightOnly = book({ clean_title: 'The light', description: 'Nothing else' });
-  const party = book({ clean_title: 'Party time', description: '' });
+  const items = {
+    'Light of day': book({ clean_title: 'Light of day', description: 'A story of the world' }),
+    'The light': book({ clean_title: 'The light', description: 'Nothing else' }),
+    'Party time': book({ clean_title: 'Party time', description: '' }),
+  };
   it.each([
-    ['', lightOnly, true],
-    ['light, world', lightTitle, true],
-    ['light, world', lightOnly, false],
-    ['art', party, true],
-    ['light ', lightOnly, true],
-    ['light,', lightOnly, true],
-    ['light.', lightOnly, true],
-    ['the  light', lightOnly, true],
-    ['LIGHT', lightOnly, true],
-    ['LIGHT', lightTitle, true],
-    [',', party, true],
-    ['dark', lightOnly, false],
-    ['light\tworld', lightTitle, true],
-    ['ofday', lightTitle, false],
-  ])('%j on %j lists it: %s', (search, item, expected) => {
-    expect(matchesFilter(item, 'English', searchPieces(search))).toBe(expected);
+    ['', 'The light', true],
+    ['light, world', 'Light of day', true],
+    ['light, world', 'The light', false],
+    ['art', 'Party time', true],
+    ['light ', 'The light', true],
+    ['light,', 'The light', true],
+    ['light.', 'The light', true],
+    ['the  light', 'The light', true],
+    ['LIGHT', 'The light', true],
+    ['LIGHT', 'Light of day', true],
+    [',', 'Party time', true],
+    ['dark', 'The light', false],
+    ['light\tworld', 'Light of day', true],
+    ['ofday', 'Light of day', false],
+  ] as const)('%j on "%s" lists it: %s', (search, name, expected) => {
+    expect(matchesFilter(items[name], 'English', searchPieces(search))).toBe(expected);
   });
 
   it.each([
@@ -63,7 +52,7 @@ describe('the search filter', () => {
     ['a language differing in case', 'english'],
     ['no language', undefined],
   ])('lists nothing under %s', (_name, language) => {
-    expect(matchesFilter(lightOnly, language, [])).toBe(false);
+    expect(matchesFilter(items['The light'], language, [])).toBe(false);
   });
 });
 
@@ -99,6 +88,6 @@ describe('the default language', () => {
     ['xx', ['German'], 'English'],
     ['de-DE', ['german'], 'English'],
   ])('%s with %j gives %s', (locale, languages, expected) => {
-    expect(defaultLanguage(englishName(locale), languages)).toBe(expected);
+    expect(defaultLanguage(englishLanguageName(locale), languages)).toBe(expected);
   });
 });

@@ -1,0 +1,217 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BookEntry } from '../common/catalogue';
+import { FakeFiles } from '../platform/files/fake';
+import { FakeImageCache } from '../platform/image_cache/fake';
+import { FakeLocale } from '../platform/locale/fake';
+import { FakeLog } from '../platform/log/fake';
+import type { Navigator, ScreenContext } from '../platform/navigation/definitions';
+import { FakeOrientationLock } from '../platform/orientation/fake';
+import { FakeSettingsStore, type FakeSetting } from '../platform/settings_store/fake';
+import { _MyShelfPageState } from './shelf_page';
+import { _StorePageState } from './store';
+
+const download = vi.hoisted(() => ({
+  run: (_entry: BookEntry, _path: string): Promise<void> => Promise.resolve(),
+}));
+
+vi.mock('../common/book_files', async (original) => ({
+  ...(await original<typeof import('../common/book_files')>()),
+  bookFilePath: (entry: BookEntry) => `/support/books-${entry.id}-book.pdf`,
+  downloadBookFile: (entry: BookEntry, path: string) => download.run(entry, path),
+}));
+
+function catalogue(...books: Array<Record<string, string>>): string {
+  const result = Object.fromEntries(
+    books.map((book, index) => [
+      `k${index}`,
+      {
+        id: String(index + 1),
+        thumb: '',
+        description: '',
+        is_active: '1',
+        language: 'English',
+        ...book,
+      },
+    ]),
+  );
+  return JSON.stringify({ err: 'no', result });
+}
+
+function rig(settings: Record<string, FakeSetting>) {
+  const navigator = {
+    push: vi.fn(),
+    pop: vi.fn(),
+    replace: vi.fn(),
+    pushAndRemoveUntil: vi.fn(),
+    showDialog: vi.fn(),
+  };
+  const context: { navigator: Navigator; mounted: boolean } & ScreenContext = {
+    navigator,
+    mounted: true,
+  };
+  const services = {
+    settings: new FakeSettingsStore(settings),
+    files: new FakeFiles(),
+    orientation: new FakeOrientationLock(),
+    log: new FakeLog(),
+    images: new FakeImageCache(),
+    locale: new FakeLocale('en-US'),
+  };
+  return { navigator, context, services };
+}
+
+const books = catalogue(
+  { title: 'Banana Days', clean_title: 'Banana Days' },
+  { title: 'apple pie', clean_title: 'apple pie' },
+  { title: 'Zebra', clean_title: 'Zebra', language: 'German' },
+);
+
+async function loadedShelf(settings: Record<string, FakeSetting> = {}) {
+  const parts = rig({ store: books, ...settings });
+  const state = new _MyShelfPageState(parts.services, parts.context);
+  await state.loadStore();
+  return { ...parts, state };
+}
+
+const titlesOf = (items: ReadonlyArray<{ entry: BookEntry }>) =>
+  items.map((item) => item.entry.clean_title);
+
+describe('the shelf', () => {
+  beforeEach(() => {
+    download.run = () => Promise.resolve();
+  });
+
+  it('orders the grid by opens and the list by name, in the stored view', async () => {
+    const { state } = await loadedShelf({ 'rank-Zebra': 3, gridView: false });
+    expect(titlesOf(state.rankedBooks)).toEqual(['Zebra', 'apple pie', 'Banana Days']);
+    expect(titlesOf(state.namedBooks)).toEqual(['apple pie', 'Banana Days', 'Zebra']);
+    expect(state.gridView).toBe(false);
+  });
+
+  it.each(['not json', '{"result": []}', ''])(
+    'shows no books for the cached document %j',
+    async (store) => {
+      const { state } = await loadedShelf({ store });
+      expect(state.rankedBooks).toEqual([]);
+    },
+  );
+
+  it('stores the view without waiting for the write', async () => {
+    const { state, services } = await loadedShelf();
+    services.settings.holdWrites();
+    state.selectView(1);
+    expect(state.gridView).toBe(false);
+    services.settings.releaseWrites();
+    await vi.waitFor(() =>
+      expect(services.settings.persisted.get('gridView')).toEqual({ kind: 'bool', value: false }),
+    );
+  });
+
+  it('counts the open and opens the reader only once the count is stored', async () => {
+    const { state, services, navigator } = await loadedShelf({ 'rank-apple-pie': 2 });
+    const apple = state.namedBooks[0]!;
+    services.files.put('/support/books-2-book.pdf', new Uint8Array([1]));
+    services.settings.holdWrites();
+    const tapped = state.tapBook(apple);
+    await Promise.resolve();
+    expect(navigator.push).not.toHaveBeenCalled();
+    services.settings.releaseWrites();
+    await tapped;
+    await vi.waitFor(() => expect(navigator.push).toHaveBeenCalledTimes(1));
+    expect(services.settings.getInt('rank-apple-pie')).toBe(3);
+    expect(state.downloading).toBe(false);
+  });
+
+  it('downloads a missing book under the overlay, then opens it', async () => {
+    const { state, navigator } = await loadedShelf();
+    let finish = () => {};
+    download.run = () => new Promise((resolve) => (finish = resolve));
+    await state.tapBook(state.namedBooks[0]!);
+    await vi.waitFor(() => expect(state.downloading).toBe(true));
+    expect(navigator.push).not.toHaveBeenCalled();
+    finish();
+    await vi.waitFor(() => expect(navigator.push).toHaveBeenCalledTimes(1));
+    expect(state.downloading).toBe(false);
+  });
+
+  it('clears the overlay and says so when the download fails; a later tap tries again', async () => {
+    const { state, navigator } = await loadedShelf();
+    download.run = () => Promise.reject(new Error('connection reset'));
+    await state.tapBook(state.namedBooks[0]!);
+    await vi.waitFor(() => expect(state.downloadFailure).toBe('The book could not be downloaded.'));
+    expect(state.downloading).toBe(false);
+    expect(navigator.push).not.toHaveBeenCalled();
+
+    download.run = () => Promise.resolve();
+    await state.tapBook(state.namedBooks[0]!);
+    await vi.waitFor(() => expect(navigator.push).toHaveBeenCalledTimes(1));
+  });
+
+  it('opens no reader when the shelf was left during the download', async () => {
+    const { state, navigator, context } = await loadedShelf();
+    let finish = () => {};
+    download.run = () => new Promise((resolve) => (finish = resolve));
+    await state.tapBook(state.namedBooks[0]!);
+    await vi.waitFor(() => expect(state.downloading).toBe(true));
+    context.mounted = false;
+    finish();
+    await vi.waitFor(() => expect(state.downloading).toBe(false));
+    expect(navigator.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('the store', () => {
+  const storeBooks = catalogue(
+    { title: 'b', clean_title: 'Beta', language: 'German' },
+    { title: 'a', clean_title: 'alpha', language: 'German' },
+    { title: 'c', clean_title: 'Gone', language: 'German', is_active: '0' },
+    { title: 'd', clean_title: 'Hello', language: 'English' },
+  );
+
+  async function loadedStore(settings: Record<string, FakeSetting>, locale = 'de-DE') {
+    const parts = rig(settings);
+    parts.services.locale.tag = locale;
+    const state = new _StorePageState(parts.services, parts.context);
+    await state.loadStore();
+    return { ...parts, state };
+  }
+
+  it.each([
+    ['the device language', {}, 'de-DE', 'German'],
+    ['English for a language without books', {}, 'he', 'English'],
+    ['the stored language, even without books', { language: 'Hebrew' }, 'de-DE', 'Hebrew'],
+    ['the device default for a stored number', { language: 7 }, 'de-DE', 'German'],
+  ])('opens on %s', async (_name, settings, locale, expected) => {
+    const { state, services } = await loadedStore({ store: storeBooks, ...settings }, locale);
+    expect(state.selectedLanguage).toBe(expected);
+    expect(services.settings.writtenKeys).toEqual([]);
+  });
+
+  it('lists the active books of the language in title order', async () => {
+    const { state } = await loadedStore({ store: storeBooks });
+    expect(titlesOf(state.activeBooks.filter((item) => state._filter(item)))).toEqual([
+      'alpha',
+      'Beta',
+    ]);
+  });
+
+  it('without a cached catalogue has no language', async () => {
+    const { state } = await loadedStore({});
+    expect(state.selectedLanguage).toBeUndefined();
+  });
+
+  it('shows a picked language only once it is stored', async () => {
+    const { state, services } = await loadedStore({ store: storeBooks });
+    services.settings.holdWrites();
+    const picked = state.changeLanguage('English');
+    await Promise.resolve();
+    expect(state.selectedLanguage).toBe('German');
+    services.settings.releaseWrites();
+    await picked;
+    expect(state.selectedLanguage).toBe('English');
+    expect(services.settings.persisted.get('language')).toEqual({
+      kind: 'string',
+      value: 'English',
+    });
+  });
+});
