@@ -1,0 +1,111 @@
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ImageCache } from './definitions';
+import { createNetworkImageCache } from './network_image';
+import { createWebImageStore } from './web_store';
+
+// A 1x1 PNG.
+const PNG = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  ),
+  (c) => c.charCodeAt(0),
+);
+const COVER = 'https://covers.example/57/tmb.png';
+const realFetch = globalThis.fetch.bind(globalThis);
+
+interface Request {
+  url: string;
+  init: RequestInit | undefined;
+}
+
+let requests: Request[];
+let answer: (url: string) => Response;
+let release: () => void;
+
+// Nothing leaves the machine: every fetch of the cache is answered here, and only once the test lets it through.
+beforeEach(() => {
+  requests = [];
+  answer = () => new Response(PNG, { headers: { 'content-type': 'image/png' } });
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = String(input);
+    requests.push({ url, init });
+    await gate;
+    return answer(url);
+  });
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.unstubAllGlobals();
+  await caches.delete('lumora-thumbnails');
+});
+
+function draw(cache: ImageCache, urls: string[]): HTMLImageElement[] {
+  const { container } = render(
+    createElement(
+      'div',
+      null,
+      urls.map((url, i) => createElement(cache.Image, { key: i, url, alt: `cover ${i}` })),
+    ),
+  );
+  return [...container.querySelectorAll('img')];
+}
+
+const shown = (image: HTMLImageElement) =>
+  image.getAttribute('src') !== null && image.complete && image.naturalWidth === 1;
+
+describe('the network image cache in the browser', () => {
+  it('fetches an address drawn three times once, draws nothing until it arrives, then draws it everywhere', async () => {
+    const images = draw(createNetworkImageCache(createWebImageStore()), [COVER, COVER, COVER]);
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(images.map((image) => image.getAttribute('src'))).toEqual([null, null, null]);
+    expect(requests[0]?.init).toMatchObject({ cache: 'no-store', credentials: 'omit' });
+    release();
+    await waitFor(() => expect(images.every(shown)).toBe(true));
+    expect(requests).toHaveLength(1);
+  });
+
+  it('keeps the image on disk for the next run, and fetches it again only after clear()', async () => {
+    release();
+    const first = createNetworkImageCache(createWebImageStore());
+    const [firstImage] = draw(first, [COVER]);
+    await waitFor(() => expect(firstImage && shown(firstImage)).toBe(true));
+    cleanup();
+
+    const nextRun = createNetworkImageCache(createWebImageStore());
+    const [kept] = draw(nextRun, [COVER]);
+    await waitFor(() => expect(kept && shown(kept)).toBe(true));
+    expect(requests).toHaveLength(1);
+    const keptSrc = kept?.getAttribute('src') ?? '';
+    cleanup();
+
+    await nextRun.clear();
+    await expect(realFetch(keptSrc)).rejects.toThrow();
+    const [fresh] = draw(nextRun, [COVER]);
+    await waitFor(() => expect(fresh && shown(fresh)).toBe(true));
+    expect(requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['a 404', COVER, () => new Response('missing', { status: 404 }), 1],
+    ['a body that is no image', COVER, () => new Response('<html>'), 1],
+    [
+      'an http address off this device',
+      'http://covers.example/57/tmb.png',
+      () => new Response(PNG),
+      0,
+    ],
+  ])('leaves the space empty on %s', async (_case, url, response, fetches) => {
+    answer = response;
+    release();
+    const cache = createNetworkImageCache(createWebImageStore());
+    const [image] = draw(cache, [url]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(requests).toHaveLength(fetches);
+    expect(image?.getAttribute('src')).toBeNull();
+    expect(image?.getAttribute('alt')).toBe('');
+  });
+});
