@@ -1,0 +1,155 @@
+// The fault switches: server state that tests flip to make the demo server misbehave in one precise way.
+
+/**
+ * @typedef {object} Faults
+ * @property {number | null} catalogueStatus answer the catalogue request with this status (the body stays the catalogue)
+ * @property {unknown} catalogueErr the "err" of a successful answer; undefined sends "no"
+ * @property {string | null | undefined} catalogueContentType the whole content-type header; null sends none;
+ *   undefined sends "application/json"
+ * @property {Uint8Array | null} catalogueBody the exact bytes to send instead of the catalogue answer
+ * @property {number} catalogueDelayMs wait this long before answering
+ * @property {boolean} catalogueHang never answer, keep the connection open
+ * @property {number | null} catalogueCutAt send the full content length, then close the connection after this many bytes
+ * @property {number | null} pdfStatus answer PDF requests with this status (the body stays the PDF)
+ * @property {boolean} pdfHtml answer PDF requests with an HTML page and status 200
+ * @property {number | null} pdfCutAtPercent 0..99: close the connection after that share of the PDF's bytes
+ * @property {boolean} pdfStall send half of the PDF, then nothing more, keeping the connection open
+ * @property {number} pdfDelayMs wait this long before answering a PDF request
+ * @property {boolean} notPdf answer PDF requests with status 200 and a body that is not a PDF
+ * @property {string[] | null} pdfFaultIds the books whose PDFs the faults hit; null: every book
+ * @property {string[]} newEdition the books whose "last_update" announces a new edition
+ * @property {string} newEditionTime that "last_update": an hour after the switch was set, as text
+ */
+
+/** @returns {Faults} */
+export function defaultFaults() {
+  return {
+    catalogueStatus: null,
+    catalogueErr: undefined,
+    catalogueContentType: undefined,
+    catalogueBody: null,
+    catalogueDelayMs: 0,
+    catalogueHang: false,
+    catalogueCutAt: null,
+    pdfStatus: null,
+    pdfHtml: false,
+    pdfCutAtPercent: null,
+    pdfStall: false,
+    pdfDelayMs: 0,
+    notPdf: false,
+    pdfFaultIds: null,
+    newEdition: [],
+    newEditionTime: '0',
+  };
+}
+
+class FaultError extends Error {}
+
+/** @param {string} name @param {unknown} value */
+function status(name, value) {
+  if (value === null) return null;
+  if (Number.isInteger(value) && Number(value) >= 100 && Number(value) <= 599) return Number(value);
+  throw new FaultError(`${name} must be an HTTP status (100 to 599) or null`);
+}
+
+/** @param {string} name @param {unknown} value @param {number} max */
+function count(name, value, max = Number.MAX_SAFE_INTEGER) {
+  if (Number.isInteger(value) && Number(value) >= 0 && Number(value) <= max) return Number(value);
+  throw new FaultError(`${name} must be a whole number from 0 to ${max}`);
+}
+
+/** @param {string} name @param {unknown} value */
+function optionalCount(name, value, max = Number.MAX_SAFE_INTEGER) {
+  return value === null ? null : count(name, value, max);
+}
+
+/** @param {string} name @param {unknown} value */
+function flag(name, value) {
+  if (typeof value === 'boolean') return value;
+  throw new FaultError(`${name} must be true or false`);
+}
+
+/** @param {string} name @param {unknown} value */
+function ids(name, value) {
+  if (Array.isArray(value) && value.every((id) => /^\d+$/.test(String(id)))) {
+    return value.map((id) => String(id));
+  }
+  throw new FaultError(`${name} must be a list of book ids`);
+}
+
+/** @param {unknown} value */
+function body(value) {
+  if (value === null) return null;
+  if (typeof value === 'string') return new TextEncoder().encode(value);
+  if (value instanceof Uint8Array) return value;
+  if (typeof value === 'object' && 'base64' in value && typeof value.base64 === 'string') {
+    return new Uint8Array(Buffer.from(value.base64, 'base64'));
+  }
+  throw new FaultError(
+    'catalogueBody must be text (sent as UTF-8), bytes, { "base64": "..." } or null',
+  );
+}
+
+/** @param {unknown} value */
+function contentType(value) {
+  if (value === null || value === undefined || typeof value === 'string') return value;
+  throw new FaultError('catalogueContentType must be the header text, or null for no header');
+}
+
+/** @type {Record<string, (value: unknown, faults: Faults) => void>} */
+const SETTERS = {
+  catalogueStatus: (v, f) => void (f.catalogueStatus = status('catalogueStatus', v)),
+  catalogueErr: (v, f) => void (f.catalogueErr = v),
+  catalogueContentType: (v, f) => void (f.catalogueContentType = contentType(v)),
+  catalogueBody: (v, f) => void (f.catalogueBody = body(v)),
+  catalogueDelayMs: (v, f) => void (f.catalogueDelayMs = count('catalogueDelayMs', v)),
+  catalogueHang: (v, f) => void (f.catalogueHang = flag('catalogueHang', v)),
+  catalogueCutAt: (v, f) => void (f.catalogueCutAt = optionalCount('catalogueCutAt', v)),
+  pdfStatus: (v, f) => void (f.pdfStatus = status('pdfStatus', v)),
+  pdfHtml: (v, f) => void (f.pdfHtml = flag('pdfHtml', v)),
+  pdfCutAtPercent: (v, f) => void (f.pdfCutAtPercent = optionalCount('pdfCutAtPercent', v, 99)),
+  pdfStall: (v, f) => void (f.pdfStall = flag('pdfStall', v)),
+  pdfDelayMs: (v, f) => void (f.pdfDelayMs = count('pdfDelayMs', v)),
+  notPdf: (v, f) => void (f.notPdf = flag('notPdf', v)),
+  pdfFaultIds: (v, f) => void (f.pdfFaultIds = v === null ? null : ids('pdfFaultIds', v)),
+  newEdition: (v, f) => {
+    f.newEdition = ids('newEdition', v);
+    f.newEditionTime = String(Math.floor(Date.now() / 1000) + 3600);
+  },
+};
+
+/**
+ * The faults after applying a partial change. Throws a FaultError naming the first bad switch; then nothing changes.
+ * @param {Faults} current
+ * @param {unknown} partial
+ * @returns {Faults}
+ */
+export function mergeFaults(current, partial) {
+  if (typeof partial !== 'object' || partial === null || Array.isArray(partial)) {
+    throw new FaultError('faults must be a JSON object of switches');
+  }
+  const next = { ...current };
+  for (const [name, value] of Object.entries(partial)) {
+    const setter = SETTERS[name];
+    if (!setter) throw new FaultError(`unknown fault switch "${name}"`);
+    setter(value, next);
+  }
+  return next;
+}
+
+/** @param {unknown} error */
+export function isFaultError(error) {
+  return error instanceof FaultError;
+}
+
+/**
+ * The faults as JSON can carry them: bytes as base64.
+ * @param {Faults} faults
+ */
+export function faultsToJson(faults) {
+  const { catalogueBody, ...rest } = faults;
+  return {
+    ...rest,
+    catalogueBody: catalogueBody && { base64: Buffer.from(catalogueBody).toString('base64') },
+  };
+}
