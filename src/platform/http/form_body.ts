@@ -4,7 +4,9 @@
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
 /** The fields in order as name=value pairs joined by "&", form-urlencoded, as UTF-8 bytes. */
-export function formBody(fields: ReadonlyArray<readonly [string, string]>): Uint8Array {
+export function formBody(
+  fields: ReadonlyArray<readonly [string, string]>,
+): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(
     new URLSearchParams(fields.map(([name, value]) => [name, value])).toString(),
   );

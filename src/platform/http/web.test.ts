@@ -1,0 +1,184 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeFiles } from '../files/fake';
+import type { DownloadProgress } from './definitions';
+import { webHttp } from './web';
+
+const BYTES = Uint8Array.from({ length: 256 }, (_, i) => i);
+const TARGET = '/support/books-1-book.pdf';
+
+interface Received {
+  method: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+let server: Server;
+let base: string;
+let received: Received[];
+
+const routes: Record<string, (res: ServerResponse) => void> = {
+  '/bytes': (res) => {
+    res.writeHead(200, { 'X-Custom-Header': 'Value', 'Content-Type': 'application/pdf' });
+    res.end(BYTES);
+  },
+  '/missing': (res) => {
+    res.writeHead(404, { 'Content-Type': 'text/plain' });
+    res.end('gone');
+  },
+  '/gzip': (res) => {
+    res.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Type': 'application/pdf' });
+    res.end(gzipSync(BYTES));
+  },
+  '/chunks': (res) => {
+    res.writeHead(200, { 'Content-Length': String(BYTES.length) });
+    res.write(BYTES.subarray(0, 100));
+    setTimeout(() => res.end(BYTES.subarray(100)), 30);
+  },
+  '/unsized': (res) => {
+    res.writeHead(200);
+    res.write(BYTES.subarray(0, 10));
+    res.end(BYTES.subarray(10));
+  },
+  '/stall-after-part': (res) => {
+    res.writeHead(200, { 'Content-Length': String(BYTES.length) });
+    res.write(BYTES.subarray(0, 10));
+  },
+  '/stall-before-headers': () => {},
+  '/cut': (res) => {
+    res.writeHead(200, { 'Content-Length': '1000' });
+    res.write(BYTES.subarray(0, 100), () => res.socket?.destroy());
+  },
+};
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      received.push({
+        method: req.method ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      const route = routes[req.url ?? ''] ?? routes['/missing'];
+      route?.(res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+let files: FakeFiles;
+beforeEach(() => {
+  received = [];
+  files = new FakeFiles('/support');
+});
+
+describe('webHttp get', () => {
+  it('gives the status, lower-cased headers and the exact bytes', async () => {
+    const response = await webHttp(files).get(`${base}/bytes`);
+    expect(response.status).toBe(200);
+    expect(response.headers['x-custom-header']).toBe('Value');
+    expect(response.body).toEqual(BYTES);
+    expect(received[0]?.method).toBe('GET');
+  });
+
+  it('answers a status other than 2xx without failing', async () => {
+    const response = await webHttp(files).get(`${base}/missing`);
+    expect(response.status).toBe(404);
+    expect(new TextDecoder().decode(response.body)).toBe('gone');
+  });
+
+  it('undoes a gzip content encoding', async () => {
+    expect((await webHttp(files).get(`${base}/gzip`)).body).toEqual(BYTES);
+  });
+
+  it('rejects on a transport error', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    await expect(webHttp(files).get(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+  });
+});
+
+describe('webHttp postForm', () => {
+  it.each([
+    [
+      [
+        ['cmd', 'books.onshelf'],
+        ['busid', '1'],
+        ['apikey', 'QX472915368ZKTW'],
+        ['apiver', '2.0.2'],
+      ],
+      'cmd=books.onshelf&busid=1&apikey=QX472915368ZKTW&apiver=2.0.2',
+    ],
+    [
+      [
+        ['a b', 'é&='],
+        ['a b', '+'],
+      ],
+      'a+b=%C3%A9%26%3D&a+b=%2B',
+    ],
+  ] as const)('sends the fields in order with an exact header and length', async (fields, body) => {
+    await webHttp(files).postForm(`${base}/bytes`, fields);
+    const request = received[0];
+    expect(request?.method).toBe('POST');
+    expect(request?.body.toString('latin1')).toBe(body);
+    expect(request?.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(request?.headers['content-length']).toBe(String(Buffer.byteLength(body)));
+  });
+});
+
+describe('webHttp download', () => {
+  const download = (path: string, progress: DownloadProgress[] = [], idleTimeoutMs = 2000) =>
+    webHttp(files).download(`${base}${path}`, TARGET, {
+      idleTimeoutMs,
+      onProgress: (step) => progress.push(step),
+    });
+
+  it('writes the body to the target and reports progress against the announced length', async () => {
+    const progress: DownloadProgress[] = [];
+    const result = await download('/chunks', progress);
+    expect(result).toMatchObject({ status: 200, bytesWritten: BYTES.length });
+    expect(await files.readFile(TARGET)).toEqual(BYTES);
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress.at(-1)).toEqual({ received: BYTES.length, total: BYTES.length });
+    expect(progress.map((step) => step.received)).toEqual(
+      [...progress.map((step) => step.received)].sort((a, b) => a - b),
+    );
+  });
+
+  it.each([
+    ['no content length', '/unsized'],
+    ['a gzip encoding', '/gzip'],
+  ])('reports no total with %s', async (_case, path) => {
+    const progress: DownloadProgress[] = [];
+    await download(path, progress);
+    expect(progress.at(-1)).toEqual({ received: BYTES.length, total: undefined });
+    expect(await files.readFile(TARGET)).toEqual(BYTES);
+  });
+
+  it.each([
+    ['before the headers', '/stall-before-headers'],
+    ['within the body', '/stall-after-part'],
+  ])('fails when the server stalls %s', async (_case, path) => {
+    const started = Date.now();
+    await expect(download(path, [], 150)).rejects.toThrow(/No data from .* for 150 ms/);
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(await files.exists(TARGET)).toBe(false);
+  });
+
+  it('fails on a body cut short, writing nothing', async () => {
+    await expect(download('/cut')).rejects.toThrow();
+    expect(await files.exists(TARGET)).toBe(false);
+  });
+});
