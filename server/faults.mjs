@@ -45,6 +45,9 @@ export function defaultFaults() {
 
 class FaultError extends Error {}
 
+// Node's timers take at most this many milliseconds; a longer wait would fire at once.
+const MAX_DELAY_MS = 2 ** 31 - 1;
+
 /** @param {string} name @param {unknown} value */
 function status(name, value) {
   if (value === null) return null;
@@ -102,14 +105,15 @@ const SETTERS = {
   catalogueErr: (v, f) => void (f.catalogueErr = v),
   catalogueContentType: (v, f) => void (f.catalogueContentType = contentType(v)),
   catalogueBody: (v, f) => void (f.catalogueBody = body(v)),
-  catalogueDelayMs: (v, f) => void (f.catalogueDelayMs = count('catalogueDelayMs', v)),
+  catalogueDelayMs: (v, f) =>
+    void (f.catalogueDelayMs = count('catalogueDelayMs', v, MAX_DELAY_MS)),
   catalogueHang: (v, f) => void (f.catalogueHang = flag('catalogueHang', v)),
   catalogueCutAt: (v, f) => void (f.catalogueCutAt = optionalCount('catalogueCutAt', v)),
   pdfStatus: (v, f) => void (f.pdfStatus = status('pdfStatus', v)),
   pdfHtml: (v, f) => void (f.pdfHtml = flag('pdfHtml', v)),
   pdfCutAtPercent: (v, f) => void (f.pdfCutAtPercent = optionalCount('pdfCutAtPercent', v, 99)),
   pdfStall: (v, f) => void (f.pdfStall = flag('pdfStall', v)),
-  pdfDelayMs: (v, f) => void (f.pdfDelayMs = count('pdfDelayMs', v)),
+  pdfDelayMs: (v, f) => void (f.pdfDelayMs = count('pdfDelayMs', v, MAX_DELAY_MS)),
   notPdf: (v, f) => void (f.notPdf = flag('notPdf', v)),
   pdfFaultIds: (v, f) => void (f.pdfFaultIds = v === null ? null : ids('pdfFaultIds', v)),
   newEdition: (v, f) => {
