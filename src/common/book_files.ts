@@ -152,7 +152,7 @@ function checkResponse(result: DownloadResult): void {
 async function checkIsPdf(partPath: string): Promise<void> {
   let bytes: Uint8Array;
   try {
-    bytes = await appPlatform().files.readFile(partPath);
+    bytes = await appPlatform().files.readFile(partPath, PDF_HEADER_WINDOW);
   } catch (error) {
     throw storageError(error);
   }

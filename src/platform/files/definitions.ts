@@ -7,8 +7,11 @@ export interface Files {
   exists(path: string): Promise<boolean>;
   /** Writes the whole file in one piece, creating or truncating it. Rejects on failure (a full disk, for instance). */
   writeFile(path: string, data: Uint8Array): Promise<void>;
-  /** The whole file. Rejects when it is missing or unreadable. */
-  readFile(path: string): Promise<Uint8Array>;
+  /**
+   * The whole file, or with `maxBytes` at most its first `maxBytes` bytes (a large book's header is checked without
+   * reading the book into memory; Filesystem's `length` on Android). Rejects when it is missing or unreadable.
+   */
+  readFile(path: string, maxBytes?: number): Promise<Uint8Array>;
   /** Plain, non-recursive delete. Rejects when there is no file. */
   deleteFile(path: string): Promise<void>;
   /** Moves a file, replacing any file at `to`. */
