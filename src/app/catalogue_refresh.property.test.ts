@@ -226,16 +226,19 @@ it('writes "store" exactly when the answer is a good catalogue document, and nev
   let stored = 0;
   await fc.assert(
     fc.asyncProperty(response, fc.boolean(), async (answer, firstStart) => {
-      const rig = refreshRig({ answer, cached: firstStart ? undefined : OLD });
+      const cached = firstStart ? undefined : OLD;
+      const rig = refreshRig({ answer, cached });
       await expect(loadBookstore(rig.deps)).resolves.toBeUndefined();
       const expected = oracleStored(answer);
       if (expected === undefined) {
-        expect(rig.settings.writes).toEqual([]);
-        expect(rig.errors).toHaveLength(1);
+        expect(rig.settings.writtenKeys).toEqual([]);
+        expect(rig.settings.getString('store')).toBe(cached);
+        expect(rig.log.messages('error')).toHaveLength(1);
       } else {
         stored++;
-        expect(rig.settings.writes).toEqual([['store', expected]]);
-        expect(rig.errors).toEqual([]);
+        expect(rig.settings.writtenKeys).toEqual(['store']);
+        expect(rig.settings.getString('store')).toBe(expected);
+        expect(rig.log.entries).toEqual([]);
       }
       expect(rig.shelfOpenings).toHaveLength(firstStart && expected === undefined ? 0 : 1);
     }),

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../platform/http/definitions';
 import { loadBookstore } from './catalogue_refresh';
-import { jsonResponse, refreshRig, type RigOptions } from './test_fakes';
+import {
+  jsonResponse,
+  loggedText,
+  refreshRig,
+  type RefreshRig,
+  type RigOptions,
+} from './test_fakes';
 
 const OLD = '{"err":"no","result":{"a":{"id":"1"}}}';
 const NEW = '{"err":"no","result":{"b":{"id":"2"}}}';
@@ -14,6 +20,12 @@ function deferred<T>() {
 
 /** Lets every pending continuation run. */
 const settle = () => new Promise((done) => setTimeout(done, 0));
+
+/** What storage holds under "store" (not just memory). */
+function persistedStore(rig: RefreshRig): string | undefined {
+  const stored = rig.settings.persisted.get('store');
+  return stored?.kind === 'string' ? stored.value : undefined;
+}
 
 function bytesResponse(contentType: string | undefined, ...bytes: number[]): HttpResponse {
   const headers: Record<string, string> = contentType ? { 'content-type': contentType } : {};
@@ -30,8 +42,9 @@ describe('loadBookstore on a first start', () => {
         supportPath: async () => '/first',
       });
       await loadBookstore(rig.deps);
-      expect(rig.posts).toEqual([
+      expect(rig.http.requests).toEqual([
         {
+          method: 'POST',
           url: 'http://127.0.0.1:8787/_api/request',
           fields: [
             ['cmd', 'books.onshelf'],
@@ -41,9 +54,9 @@ describe('loadBookstore on a first start', () => {
           ],
         },
       ]);
-      expect(rig.settings.values.get('store')).toBe(NEW);
+      expect(persistedStore(rig)).toBe(NEW);
       expect(rig.shelfOpenings).toEqual([{ store: NEW, supportPath: '/first' }]);
-      expect(rig.errors).toEqual([]);
+      expect(rig.log.entries).toEqual([]);
     },
   );
 
@@ -52,10 +65,21 @@ describe('loadBookstore on a first start', () => {
     const rig = refreshRig({ answer: () => answer.promise });
     void loadBookstore(rig.deps);
     await settle();
-    expect(rig.posts).toHaveLength(1);
+    expect(rig.http.requests).toHaveLength(1);
     expect(rig.shelfOpenings).toEqual([]);
     answer.resolve(jsonResponse(NEW));
     await settle();
+    expect(rig.shelfOpenings).toHaveLength(1);
+  });
+
+  it('opens the shelf only once the write has reached storage', async () => {
+    const rig = refreshRig({ answer: jsonResponse(NEW) });
+    rig.settings.holdWrites();
+    const run = loadBookstore(rig.deps);
+    await settle();
+    expect(rig.shelfOpenings).toEqual([]);
+    rig.settings.releaseWrites();
+    await run;
     expect(rig.shelfOpenings).toHaveLength(1);
   });
 
@@ -67,16 +91,16 @@ describe('loadBookstore on a first start', () => {
     rig.mounted = false;
     answer.resolve(jsonResponse(NEW));
     await run;
-    expect(rig.settings.values.get('store')).toBe(NEW);
+    expect(persistedStore(rig)).toBe(NEW);
     expect(rig.shelfOpenings).toEqual([]);
   });
 
   it('does not open the shelf when the write fails', async () => {
     const rig = refreshRig({ answer: jsonResponse(NEW) });
-    rig.settings.failWrites = true;
+    rig.settings.writeFailure = new Error('disk full');
     await loadBookstore(rig.deps);
     expect(rig.shelfOpenings).toEqual([]);
-    expect(rig.errors).toHaveLength(1);
+    expect(rig.log.messages('error')).toHaveLength(1);
   });
 });
 
@@ -93,7 +117,7 @@ describe('loadBookstore with a cached catalogue', () => {
     expect(rig.shelfOpenings).toEqual([{ store: OLD, supportPath: '/cached' }]);
     answer.resolve(jsonResponse(NEW));
     await run;
-    expect(rig.settings.values.get('store')).toBe(NEW);
+    expect(persistedStore(rig)).toBe(NEW);
     expect(rig.shelfOpenings).toHaveLength(1);
   });
 
@@ -102,7 +126,7 @@ describe('loadBookstore with a cached catalogue', () => {
     rig.mounted = false;
     await loadBookstore(rig.deps);
     expect(rig.shelfOpenings).toEqual([]);
-    expect(rig.settings.values.get('store')).toBe(NEW);
+    expect(persistedStore(rig)).toBe(NEW);
   });
 });
 
@@ -137,13 +161,9 @@ describe('loadBookstore stores the text as decoded', () => {
   ])('%s', async (_name, answer, stored) => {
     const rig = refreshRig({ answer });
     await loadBookstore(rig.deps);
-    expect(rig.settings.values.get('store')).toBe(stored);
+    expect(persistedStore(rig)).toBe(stored);
   });
 });
-
-function logged(errors: Array<{ message: string; error: unknown }>): string {
-  return errors.map(({ message, error }) => `${message} ${String(error)}`).join('\n');
-}
 
 function utf8(text: string): number[] {
   return Array.from(new TextEncoder().encode(text));
@@ -157,7 +177,7 @@ describe('loadBookstore failures keep the cache and write nothing', () => {
       { supportPath: () => Promise.reject(new Error('no directory')) },
       'before',
     ],
-    ['no settings store', { settingsOpen: 'fails' }, 'before'],
+    ['no settings store', { settingsOpenFails: true }, 'before'],
     ['a transport error', { answer: () => Promise.reject(new TypeError('fetch failed')) }, 'after'],
     ['status 500', { answer: withStatus(500) }, 'after'],
     ['status 201', { answer: withStatus(201) }, 'after'],
@@ -196,19 +216,19 @@ describe('loadBookstore failures keep the cache and write nothing', () => {
   it.each(failures)('%s on a first start: splash stays', async (_name, options) => {
     const rig = refreshRig(options);
     await loadBookstore(rig.deps);
-    expect(rig.settings.writes).toEqual([]);
+    expect(rig.settings.writtenKeys).toEqual([]);
     expect(rig.shelfOpenings).toEqual([]);
-    expect(rig.errors).toHaveLength(1);
-    expect(logged(rig.errors)).not.toContain(rig.deps.apiKey);
+    expect(rig.log.messages('error')).toHaveLength(1);
+    expect(loggedText(rig.log)).not.toContain(rig.deps.apiKey);
   });
 
   it.each(failures)('%s with a cached copy', async (_name, options, shelf) => {
     const rig = refreshRig({ ...options, cached: OLD });
     await loadBookstore(rig.deps);
-    expect(rig.settings.writes).toEqual([]);
-    expect(rig.settings.values.get('store')).toBe(OLD);
+    expect(rig.settings.writtenKeys).toEqual([]);
+    expect(persistedStore(rig)).toBe(OLD);
     expect(rig.shelfOpenings).toHaveLength(shelf === 'after' ? 1 : 0);
-    expect(rig.errors).toHaveLength(1);
+    expect(rig.log.messages('error')).toHaveLength(1);
   });
 
   it.each(['catalogue.example.org:8080', 'https://catalogue.example.org'])(
@@ -216,9 +236,9 @@ describe('loadBookstore failures keep the cache and write nothing', () => {
     async (catalogueHost) => {
       const rig = refreshRig({ cached: OLD });
       await loadBookstore({ ...rig.deps, catalogueHost });
-      expect(rig.posts).toEqual([]);
+      expect(rig.http.requests).toEqual([]);
       expect(rig.shelfOpenings).toHaveLength(1);
-      expect(rig.errors).toHaveLength(1);
+      expect(rig.log.messages('error')).toHaveLength(1);
     },
   );
 });
