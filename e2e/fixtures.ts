@@ -44,12 +44,61 @@ async function post(url: string, body: unknown): Promise<void> {
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
 }
 
-export const test = base.extend<{ app: AppDriver }>({
+/** Every text the app stored in IndexedDB and localStorage, for the check that no secret is kept. */
+async function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const texts: string[] = Object.values(localStorage);
+    const collect = (value: unknown): void => {
+      if (typeof value === 'string') texts.push(value);
+      else if (Array.isArray(value)) value.forEach(collect);
+      else if (
+        value &&
+        typeof value === 'object' &&
+        !ArrayBuffer.isView(value) &&
+        !(value instanceof Blob)
+      )
+        Object.values(value).forEach(collect);
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(info.name!);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        values.forEach(collect);
+      }
+      db.close();
+    }
+    return texts;
+  });
+}
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export const test = base.extend<{ app: AppDriver; watch: void }>({
   context: async ({ context }, use) => {
     // Nothing leaves this machine: the link opener and mail hand-overs would otherwise reach the network.
     await context.route('**/*', (route) =>
       isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
     );
+    // Content-security-policy violations are reported to the console, where the watch below finds them.
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+      });
+    });
     await use(context);
   },
   app: [
@@ -69,6 +118,44 @@ export const test = base.extend<{ app: AppDriver }>({
       await driver.resetFaults();
       await use(driver);
       await driver.resetFaults();
+    },
+    { auto: true },
+  ],
+  // Every test is also a run of the secret and policy checks: the key never shows in the console, in stored
+  // values or in any request but the catalogue's, no policy violation is reported, and no catalogue text ran.
+  watch: [
+    async ({ context, app }, use) => {
+      const consoleLines: string[] = [];
+      const watchPage = (page: Page) => {
+        page.on('console', (message) => consoleLines.push(message.text()));
+        page.on('pageerror', (error) =>
+          consoleLines.push(`${error.message}\n${error.stack ?? ''}`),
+        );
+      };
+      context.pages().forEach(watchPage);
+      context.on('page', watchPage);
+      await fetch(`${app.serverUrl}/_demo/requests`, { method: 'DELETE' });
+      await use();
+
+      expect(consoleLines.filter((line) => line.includes(app.apiKey))).toEqual([]);
+      expect(consoleLines.filter((line) => line.startsWith('CSP violation'))).toEqual([]);
+      for (const page of context.pages()) {
+        if (page.isClosed() || !page.url().startsWith(app.url)) continue;
+        expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+        const stored = await storedTexts(page);
+        expect(stored.filter((text) => text.includes(app.apiKey))).toEqual([]);
+      }
+      const requests = (await (
+        await fetch(`${app.serverUrl}/_demo/requests`)
+      ).json()) as LoggedRequest[];
+      const carryingKey = requests.filter((request) =>
+        JSON.stringify(request).includes(app.apiKey),
+      );
+      expect(carryingKey.map((request) => `${request.method} ${request.path}`)).toEqual(
+        carryingKey.map(() => 'POST /_api/request'),
+      );
+      const serverLog = (await (await fetch(`${app.serverUrl}/_demo/log`)).json()) as string[];
+      expect(serverLog.filter((line) => line.includes(app.apiKey))).toEqual([]);
     },
     { auto: true },
   ],
