@@ -26,8 +26,11 @@ export function createWebImageStore(): ImageStore {
 
   return {
     async load(url) {
-      const cache = await cacheStorage()?.open(CACHE_NAME);
-      const kept = await cache?.match(url);
+      // Storage that refuses to open (private browsing, for one) costs the disk copy, not the image.
+      const cache = await cacheStorage()
+        ?.open(CACHE_NAME)
+        .catch(() => undefined);
+      const kept = await cache?.match(url).catch(() => undefined);
       let blob: Blob;
       if (kept) {
         blob = await kept.blob();
