@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeFiles } from '../platform/files/fake';
+import { webHttp } from '../platform/http/web';
 import { catalogueRequest, catalogueUrl } from './catalogue_request';
 
 describe('catalogueUrl', () => {
@@ -60,5 +64,47 @@ describe('catalogueRequest', () => {
 
   it('refuses to go without a key', () => {
     expect(() => catalogueRequest('catalogue.example.org', '')).toThrow(/API key/);
+  });
+});
+
+describe('the catalogue request on the wire', () => {
+  let server: Server;
+  let host: string;
+  const seen: Array<{ method?: string; url?: string; headers: IncomingHttpHeaders; body: string }> =
+    [];
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const body = Buffer.concat(chunks).toString('latin1');
+        seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('{"err":"no","result":{}}');
+      });
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(() => new Promise<void>((closed) => server.close(() => closed())));
+
+  it.each([
+    ['QX000000000TEST', 'cmd=books.onshelf&busid=1&apikey=QX000000000TEST&apiver=2.0.2'],
+    [
+      'a b&c=d+e/%é€',
+      'cmd=books.onshelf&busid=1&apikey=a+b%26c%3Dd%2Be%2F%25%C3%A9%E2%82%AC&apiver=2.0.2',
+    ],
+  ])('with the key %j sends exactly its form body', async (apiKey, body) => {
+    seen.length = 0;
+    const request = catalogueRequest(host, apiKey);
+    const response = await webHttp(new FakeFiles()).postForm(request.url, request.fields);
+    expect(response.status).toBe(200);
+    expect(seen).toHaveLength(1);
+    const [received] = seen;
+    expect(received).toMatchObject({ method: 'POST', url: '/_api/request', body });
+    expect(received?.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(received?.headers['content-length']).toBe(String(Buffer.byteLength(body, 'latin1')));
   });
 });
