@@ -1,0 +1,100 @@
+package org.lumora.reader;
+
+import android.app.Activity;
+import android.content.pm.ActivityInfo;
+import android.content.res.Resources;
+import android.hardware.SensorManager;
+import android.provider.Settings;
+import android.view.OrientationEventListener;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+
+/**
+ * Portrait up and both landscapes, never upside down: the reader's orientations, which the screen-orientation
+ * plugin cannot express ("any" includes upside-down portrait, "landscape" is one fixed side).
+ *
+ * SCREEN_ORIENTATION_USER is exactly that set on a phone: it follows the sensor while auto-rotate is on, keeps
+ * the user's rotation lock, and leaves out the 180 degree turn unless the device is configured to allow all
+ * four rotations (config_allowAllRotations, set on some tablets). FULL_USER and FULL_SENSOR would allow all four,
+ * SENSOR would ignore the rotation lock. On a device that allows all four, this plugin follows the sensor itself
+ * and picks one of the three allowed orientations, keeping the current one while the device is upside down.
+ */
+@CapacitorPlugin(name = "LumoraOrientation")
+public class LumoraOrientationPlugin extends Plugin {
+
+    private OrientationEventListener listener;
+    private boolean following = false;
+
+    @PluginMethod
+    public void allowPortraitAndLandscape(PluginCall call) {
+        getActivity().runOnUiThread(() -> {
+            if (allowsAllRotations()) {
+                startFollowing();
+            } else {
+                stopFollowing();
+                getActivity().setRequestedOrientation(ActivityInfo.SCREEN_ORIENTATION_USER);
+            }
+            call.resolve();
+        });
+    }
+
+    @PluginMethod
+    public void portraitOnly(PluginCall call) {
+        getActivity().runOnUiThread(() -> {
+            stopFollowing();
+            getActivity().setRequestedOrientation(ActivityInfo.SCREEN_ORIENTATION_PORTRAIT);
+            call.resolve();
+        });
+    }
+
+    @Override
+    protected void handleOnPause() {
+        if (listener != null) listener.disable();
+    }
+
+    @Override
+    protected void handleOnResume() {
+        if (following && listener != null) listener.enable();
+    }
+
+    private boolean allowsAllRotations() {
+        int id = Resources.getSystem().getIdentifier("config_allowAllRotations", "bool", "android");
+        return id != 0 && Resources.getSystem().getBoolean(id);
+    }
+
+    private void startFollowing() {
+        if (listener == null) {
+            listener = new OrientationEventListener(getContext(), SensorManager.SENSOR_DELAY_UI) {
+                @Override
+                public void onOrientationChanged(int degrees) {
+                    follow(degrees);
+                }
+            };
+        }
+        following = true;
+        if (listener.canDetectOrientation()) listener.enable();
+    }
+
+    private void stopFollowing() {
+        following = false;
+        if (listener != null) listener.disable();
+    }
+
+    /** Degrees are clockwise from the natural orientation; the bands leave gaps so the screen does not flicker. */
+    private void follow(int degrees) {
+        if (degrees == OrientationEventListener.ORIENTATION_UNKNOWN || !autoRotateOn()) return;
+        int wanted;
+        if (degrees >= 330 || degrees <= 30) wanted = ActivityInfo.SCREEN_ORIENTATION_PORTRAIT;
+        else if (degrees >= 60 && degrees <= 120) wanted = ActivityInfo.SCREEN_ORIENTATION_REVERSE_LANDSCAPE;
+        else if (degrees >= 240 && degrees <= 300) wanted = ActivityInfo.SCREEN_ORIENTATION_LANDSCAPE;
+        else return;
+        Activity activity = getActivity();
+        if (activity.getRequestedOrientation() != wanted) activity.setRequestedOrientation(wanted);
+    }
+
+    private boolean autoRotateOn() {
+        return Settings.System.getInt(getContext().getContentResolver(), Settings.System.ACCELEROMETER_ROTATION, 1) == 1;
+    }
+}
