@@ -1,0 +1,349 @@
+// The shelf and the store with a 10,000-book catalogue, against a bare page that reads the same catalogue and draws
+// the same visible rows with plain DOM and no framework (the practical limit).
+//
+// Run alone: node bench/library.scenario.mjs
+// As a module: `run({ browser })` starts its own demo server and build; `run({ browser, appUrl })` uses an app that
+// was built against a demo server with a 10,000-book catalogue.
+import { randomBytes } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import { pathToFileURL } from 'node:url';
+import { BASELINE_SCRIPT } from './library_baseline.mjs';
+
+export const name = 'library';
+
+const BOOKS = 10_000;
+const REPEATS = 7;
+const VIEWPORT = { width: 412, height: 915 };
+const FLING_PX_PER_S = 6000;
+const FLING_MS = 2000;
+const FRAME_60HZ_MS = 1000 / 60;
+const BASELINE_PATH = '/__bench_library_baseline.html';
+
+const median = (values) => percentile(values, 50);
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[rank];
+}
+
+// In the page: run `start` and resolve with the milliseconds until `selector` matches inside the last screen (or
+// changes, for a keystroke) and the frame holding it has been painted.
+async function timeUntilDrawn(page, how) {
+  return page.evaluate(
+    ({ selector, within, action }) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`nothing drawn for ${selector}`)), 20_000);
+        const root = () => {
+          const all = document.querySelectorAll(within);
+          return all[all.length - 1] ?? null;
+        };
+        let t0 = 0;
+        let done = false;
+        const finish = () => {
+          if (done) return;
+          done = true;
+          observer.disconnect();
+          // A task queued from the frame callback runs once that frame has been painted.
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              clearTimeout(timer);
+              resolve(performance.now() - t0);
+            }, 0),
+          );
+        };
+        const before = action === 'key' ? root()?.querySelector(selector)?.innerHTML : undefined;
+        const check = () => {
+          const found = root()?.querySelector(selector);
+          if (!found) return;
+          if (action === 'key' && found.innerHTML === before) return;
+          finish();
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        if (action === 'key') {
+          const input = root()?.querySelector('input');
+          if (!input) return reject(new Error('no search field'));
+          input.addEventListener('keydown', () => (t0 = performance.now()), {
+            once: true,
+            capture: true,
+          });
+          return;
+        }
+        t0 = performance.now();
+        window.__benchAction(action);
+      }),
+    how,
+  );
+}
+
+// Frame times while the grid is scrolled at a fling's speed, one step per frame.
+async function flingFrames(page, within) {
+  return page.evaluate(
+    ({ within, speed, duration }) =>
+      new Promise((resolve) => {
+        const screens = document.querySelectorAll(within);
+        const scroller = screens[screens.length - 1]?.querySelector('.virtual-rows, .bare-scroll');
+        const frames = [];
+        let last = performance.now();
+        const start = last;
+        const step = (now) => {
+          frames.push(now - last);
+          scroller.scrollTop += (speed * (now - last)) / 1000;
+          last = now;
+          if (now - start < duration) requestAnimationFrame(step);
+          else resolve(frames.slice(1));
+        };
+        requestAnimationFrame((now) => {
+          last = now;
+          requestAnimationFrame(step);
+        });
+      }),
+    { within, speed: FLING_PX_PER_S, duration: FLING_MS },
+  );
+}
+
+async function settle(page, ms = 700) {
+  await page.waitForTimeout(ms);
+}
+
+async function typeAndTime(page, within) {
+  const input = page.locator(`${within} >> nth=-1`).locator('ion-searchbar input');
+  await input.click();
+  await input.fill('');
+  await settle(page, 200);
+  const timing = timeUntilDrawn(page, {
+    selector: '.virtual-rows-sizer, .bare-rows',
+    within,
+    action: 'key',
+  });
+  await page.waitForTimeout(50);
+  await page.keyboard.press('j');
+  return timing;
+}
+
+/** The bare page, served on the app's origin so that covers and the catalogue are reached the same way. */
+async function measureBaseline(page, appUrl, catalogueText) {
+  await page.route(`${appUrl}${BASELINE_PATH}`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><meta charset="utf-8"><body style="margin:0"><script>${BASELINE_SCRIPT}</script></body>`,
+    }),
+  );
+  await page.goto(`${appUrl}${BASELINE_PATH}`);
+  await page.evaluate((text) => window.__bare.setCatalogue(text), catalogueText);
+  const screen = '.bare-screen';
+  const result = { shelf: [], list: [], store: [], key: [] };
+  for (let i = 0; i < REPEATS; i++) {
+    result.store.push(
+      await timeUntilDrawn(page, { selector: '.bare-row', within: screen, action: 'store' }),
+    );
+    await settle(page, 200);
+    const input = page.locator('.bare-screen input').last();
+    await input.click();
+    const timing = timeUntilDrawn(page, { selector: '.bare-rows', within: screen, action: 'key' });
+    await page.waitForTimeout(50);
+    await page.keyboard.press('j');
+    result.key.push(await timing);
+    await settle(page, 200);
+    result.shelf.push(
+      await timeUntilDrawn(page, { selector: '.bare-tile', within: screen, action: 'shelf' }),
+    );
+    await settle(page, 200);
+    result.list.push(
+      await timeUntilDrawn(page, { selector: '.bare-row', within: screen, action: 'list' }),
+    );
+    await settle(page, 200);
+    await page.evaluate(() => window.__benchAction('shelf'));
+    await settle(page, 200);
+  }
+  const fling = await flingFrames(page, screen);
+  return { result, fling };
+}
+
+async function withThrottle(context, page, rate) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+const SCENARIOS = [
+  ['shelf creation to the first grid drawn', 'shelf'],
+  ['switch to the list view', 'list'],
+  ['store creation to the first rows drawn', 'store'],
+  ['one keystroke to the filtered list drawn', 'key'],
+];
+
+export async function run({ browser, appUrl, log = console.log } = {}) {
+  let own;
+  if (!appUrl) {
+    own = await startOwnApp();
+    appUrl = own.appUrl;
+  }
+  try {
+    const rows = [];
+    for (const rate of [1, 4]) {
+      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625 });
+      await context.route('**/*', (route) => {
+        const { hostname } = new URL(route.request().url());
+        return hostname === '127.0.0.1' || hostname === 'localhost'
+          ? route.continue()
+          : route.abort();
+      });
+      try {
+        const appPage = await context.newPage();
+        const cdp = await withThrottle(context, appPage, 1);
+        // The first start fetches and stores the catalogue unthrottled; the timings begin on the shelf.
+        const app = await measureApp(appPage, appUrl, () =>
+          cdp.send('Emulation.setCPUThrottlingRate', { rate }),
+        );
+        const barePage = await context.newPage();
+        await withThrottle(context, barePage, rate);
+        const bare = await measureBaseline(barePage, appUrl, app.catalogueText);
+        for (const [label, key] of SCENARIOS) {
+          const ours = median(app.result[key]);
+          const base = median(bare.result[key]);
+          rows.push({ scenario: label, cpu: `${rate}x`, ours, baseline: base, ratio: ours / base });
+        }
+        const oursP95 = percentile(app.fling, 95);
+        const bareP95 = percentile(bare.fling, 95);
+        rows.push({
+          scenario: 'fling through the grid, p95 frame',
+          cpu: `${rate}x`,
+          ours: oursP95,
+          baseline: bareP95,
+          ratio: oursP95 / bareP95,
+        });
+      } finally {
+        await context.close();
+      }
+    }
+    printTable(rows, log);
+    return { name, rows, verdicts: verdicts(rows) };
+  } finally {
+    await own?.close();
+  }
+}
+
+/** The app: its own controls clicked, each screen timed from its creation. */
+async function measureApp(page, appUrl, beforeTiming) {
+  let catalogueText;
+  page.on('response', async (response) => {
+    if (response.url().endsWith('/_api/request') && response.status() === 200) {
+      catalogueText = await response.text().catch(() => catalogueText);
+    }
+  });
+  await page.goto(appUrl);
+  await page.locator('.shelf-tile').first().waitFor({ timeout: 120_000 });
+  await beforeTiming();
+  const measured = await measureOnShelf(page);
+  return { ...measured, catalogueText };
+}
+
+async function measureOnShelf(page) {
+  await page.evaluate(() => {
+    const last = (selector) => {
+      const all = document.querySelectorAll(selector);
+      return all[all.length - 1];
+    };
+    window.__benchAction = (action) => {
+      const labels = { store: 'Store', shelf: 'Shelf', list: 'List view', grid: 'Grid view' };
+      const node = [...last('.lumora-screen').querySelectorAll('button, ion-segment-button')].find(
+        (candidate) =>
+          candidate.textContent === labels[action] ||
+          candidate.getAttribute('aria-label') === labels[action],
+      );
+      node.click();
+    };
+  });
+  const screen = '.lumora-screen';
+  const result = { shelf: [], list: [], store: [], key: [] };
+  await settle(page, 1000);
+  for (let i = 0; i < REPEATS; i++) {
+    result.store.push(
+      await timeUntilDrawn(page, { selector: '.library-row', within: screen, action: 'store' }),
+    );
+    await settle(page);
+    result.key.push(await typeAndTime(page, screen));
+    await settle(page, 300);
+    result.shelf.push(
+      await timeUntilDrawn(page, { selector: '.shelf-tile', within: screen, action: 'shelf' }),
+    );
+    await settle(page);
+    result.list.push(
+      await timeUntilDrawn(page, { selector: '.library-row', within: screen, action: 'list' }),
+    );
+    await settle(page, 300);
+    await page.evaluate(() => window.__benchAction('grid'));
+    await settle(page, 300);
+  }
+  const fling = await flingFrames(page, screen);
+  return { result, fling };
+}
+
+function verdicts(rows) {
+  return rows.map((row) => {
+    const ratioOk = row.ratio <= 1.5;
+    let extra = true;
+    if (row.scenario.startsWith('one keystroke') && row.cpu === '1x')
+      extra = row.ours <= FRAME_60HZ_MS;
+    if (row.scenario.startsWith('fling') && row.cpu === '4x') extra = row.ours < 33;
+    return { ...row, met: ratioOk && extra };
+  });
+}
+
+function printTable(rows, log) {
+  const lines = [
+    '| scenario | CPU | ours (ms) | bare DOM (ms) | ratio | target met |',
+    '|---|---|---|---|---|---|',
+  ];
+  for (const row of verdicts(rows)) {
+    lines.push(
+      `| ${row.scenario} | ${row.cpu} | ${row.ours.toFixed(1)} | ${row.baseline.toFixed(1)} | ${row.ratio.toFixed(2)} | ${row.met ? 'yes' : 'no'} |`,
+    );
+  }
+  log(lines.join('\n'));
+}
+
+/** A demo server with 10,000 books, the production app built against it and served. */
+async function startOwnApp() {
+  const [{ startDemoServer }, { buildApp }, { startStaticServer }] = await Promise.all([
+    import('../server/demo_server.mjs'),
+    import('../scripts/build_app.mjs'),
+    import('../scripts/static_server.mjs'),
+  ]);
+  const apiKey = `BENCH${randomBytes(6).toString('hex').toUpperCase()}`;
+  const demo = await startDemoServer({ port: 0, apiKey, bookCount: BOOKS, quiet: true });
+  const outDir = `dist-bench-library-${process.pid}`;
+  await buildApp({ outDir, catalogueHost: `127.0.0.1:${demo.port}`, apiKey });
+  const app = await startStaticServer({ root: outDir });
+  return {
+    appUrl: app.url,
+    close: async () => {
+      await app.close();
+      await demo.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--disable-gpu',
+    ],
+  });
+  try {
+    await run({ browser });
+  } finally {
+    await browser.close();
+  }
+}
