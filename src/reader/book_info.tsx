@@ -1,5 +1,5 @@
 // The reader: one book's PDF over the whole screen, reopened at the last page read, with two bars over it.
-import { IonButton, IonIcon, IonRange } from '@ionic/react';
+import { IonIcon, IonRange } from '@ionic/react';
 import { arrowBack, bookmark, bookmarkOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { appPlatform } from '../common/app_platform';
@@ -171,33 +171,33 @@ export function PDFScreen(props: PDFScreenProps) {
         <div className={`reader-bar reader-top-bar ${shown ? '' : 'hidden'}`} style={barStyle}>
           {shown && (
             <>
-              <IonButton
-                fill="clear"
+              <button
+                type="button"
                 className="reader-icon-button"
                 aria-label="Back"
                 onClick={() => context.navigator.pop()}
               >
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
+                <IonIcon icon={arrowBack} aria-hidden="true" />
+              </button>
               <span className="reader-bar-space" />
               <PageDropdown
                 items={state.bookmarkItems()}
                 value={state.currentPage}
                 onSelect={(page) => state.goToPage(page)}
               />
-              <IonButton
-                fill="clear"
+              <button
+                type="button"
                 className="reader-icon-button"
                 aria-label="Bookmark"
+                aria-pressed={state.isBookmarked()}
                 disabled={state.currentPage === undefined || !state.bookmarksReady}
                 onClick={() => void state.editBookmark(context)}
               >
                 <IonIcon
-                  slot="icon-only"
                   icon={state.isBookmarked() ? bookmark : bookmarkOutline}
                   aria-hidden="true"
                 />
-              </IonButton>
+              </button>
             </>
           )}
         </div>
