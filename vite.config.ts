@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
@@ -90,6 +90,8 @@ export default defineConfig(({ command, mode }) => {
               'server/**/*.test.{ts,mjs}',
               'scripts/**/*.test.{ts,mjs}',
             ],
+            // These need IndexedDB, Cache Storage or a canvas: real chromium only.
+            exclude: [...configDefaults.exclude, 'src/**/*.browser.test.ts'],
           },
         },
         {
