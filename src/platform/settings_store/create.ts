@@ -1,0 +1,10 @@
+import type { SettingsStoreOpener } from './definitions';
+import { indexedDbSettingsOpener } from './indexeddb';
+
+/**
+ * IndexedDB on Android and the web alike: Preferences on Android rewrites one XML file on every write,
+ * and localStorage on the web holds too little for the catalogue.
+ */
+export function createSettingsStoreOpener(): SettingsStoreOpener {
+  return indexedDbSettingsOpener();
+}

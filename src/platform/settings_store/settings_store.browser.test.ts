@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase, requestResult } from '../indexed_db';
+import type { SettingsStore } from './definitions';
+import { indexedDbSettingsOpener } from './indexeddb';
+
+const freshName = () => `settings-test-${crypto.randomUUID()}`;
+
+/** The same database opened again, as on the next start of the app. */
+const reopen = (name: string) => indexedDbSettingsOpener(name).open();
+
+type Reads = [
+  ReturnType<SettingsStore['getString']>,
+  ReturnType<SettingsStore['getInt']>,
+  ReturnType<SettingsStore['getBool']>,
+  ReturnType<SettingsStore['getStringList']>,
+];
+const readAll = (store: SettingsStore, key: string): Reads => [
+  store.getString(key),
+  store.getInt(key),
+  store.getBool(key),
+  store.getStringList(key),
+];
+
+describe('the IndexedDB settings store', () => {
+  it.each<[string, (store: SettingsStore) => Promise<boolean>, Reads]>([
+    ['text', (store) => store.setString('k', '12'), ['12', undefined, undefined, undefined]],
+    ['empty text', (store) => store.setString('k', ''), ['', undefined, undefined, undefined]],
+    ['an integer', (store) => store.setInt('k', 12), [undefined, 12, undefined, undefined]],
+    ['a boolean', (store) => store.setBool('k', false), [undefined, undefined, false, undefined]],
+    [
+      'a list',
+      (store) => store.setStringList('k', ['3', '']),
+      [undefined, undefined, undefined, ['3', '']],
+    ],
+    [
+      'an empty list',
+      (store) => store.setStringList('k', []),
+      [undefined, undefined, undefined, []],
+    ],
+  ])(
+    'reads %s only as its own kind, at once and after a fresh open',
+    async (_kind, write, expected) => {
+      const name = freshName();
+      const store = await indexedDbSettingsOpener(name).open();
+      const written = write(store);
+      expect(readAll(store, 'k')).toEqual(expected);
+      await expect(written).resolves.toBe(true);
+      expect(readAll(await reopen(name), 'k')).toEqual(expected);
+    },
+  );
+
+  it('reads nothing for an unset or removed key', async () => {
+    const name = freshName();
+    const store = await indexedDbSettingsOpener(name).open();
+    await store.setInt('gone', 3);
+    const removed = store.remove('gone');
+    expect(readAll(store, 'gone')).toEqual([undefined, undefined, undefined, undefined]);
+    await removed;
+    expect(readAll(await reopen(name), 'gone')).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(readAll(store, 'never')).toEqual([undefined, undefined, undefined, undefined]);
+  });
+
+  it('keeps a 10 MB value whole, and a small write leaves it alone', async () => {
+    const name = freshName();
+    const store = await indexedDbSettingsOpener(name).open();
+    const big = `{"err":"no","result":"${'é\u{1F4D6}x'.repeat(2_600_000)}"}`;
+    expect(big.length).toBeGreaterThan(10_000_000);
+    await store.setString('store', big);
+    await store.setInt('current-page-A-Book', 7);
+    const again = await reopen(name);
+    expect(again.getString('store') === big).toBe(true);
+    expect(again.getInt('current-page-A-Book')).toBe(7);
+  });
+
+  it('stores the last of many quick writes to one key', async () => {
+    const name = freshName();
+    const store = await indexedDbSettingsOpener(name).open();
+    const writes = Array.from({ length: 40 }, (_, page) =>
+      store.setInt('current-page-X', page + 1),
+    );
+    await Promise.all(writes);
+    expect((await reopen(name)).getInt('current-page-X')).toBe(40);
+  });
+
+  it('hands every concurrent opener the one instance', async () => {
+    const opener = indexedDbSettingsOpener(freshName());
+    const [first, second] = await Promise.all([opener.open(), opener.open()]);
+    expect(first).toBe(second);
+    expect(await opener.open()).toBe(first);
+  });
+
+  it('reads a record of a shape it never writes as unset', async () => {
+    const name = freshName();
+    await (await indexedDbSettingsOpener(name).open()).setString('ok', 'yes');
+    const raw = await openDatabase(name, 1, () => {});
+    const values = raw.transaction('values', 'readwrite').objectStore('values');
+    await requestResult(values.put({ kind: 'int', value: '5' }, 'bad-int'));
+    await requestResult(values.put('plain text', 'bare'));
+    raw.close();
+    const store = await reopen(name);
+    expect(readAll(store, 'bad-int')).toEqual([undefined, undefined, undefined, undefined]);
+    expect(readAll(store, 'bare')).toEqual([undefined, undefined, undefined, undefined]);
+    expect(store.getString('ok')).toBe('yes');
+  });
+
+  it('rejects a setter given a number that is not an integer, leaving the old value', async () => {
+    const store = await indexedDbSettingsOpener(freshName()).open();
+    await store.setInt('n', 2);
+    await expect(store.setInt('n', 2.5)).rejects.toThrow(RangeError);
+    expect(store.getInt('n')).toBe(2);
+  });
+});
