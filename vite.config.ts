@@ -106,6 +106,8 @@ export default defineConfig(({ command, mode }) => {
         },
         {
           extends: true,
+          // Pre-bundled up front so a first run on a fresh cache does not load two copies of React.
+          optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', '@testing-library/react'] },
           test: {
             name: 'chromium',
             include: ['src/**/*.chromium.test.ts', 'src/**/*.browser.test.ts'],
