@@ -1,0 +1,256 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type AppDriver } from './fixtures';
+
+const top = (page: Page): Locator => page.locator('.lumora-screen').last();
+const button = (page: Page, name: string): Locator =>
+  page.getByRole('button', { name, exact: true });
+const tileTitles = async (page: Page): Promise<string[]> =>
+  (await top(page).locator('.shelf-tile-title').allTextContents()).map((title) => title.trim());
+const overlay = (page: Page): Locator =>
+  page.getByRole('progressbar', { name: 'Downloading the book' });
+const readerShown = async (page: Page): Promise<void> => {
+  await expect(page.locator('.lumora-screen')).toHaveCount(2);
+  await expect(button(page, 'Store')).toBeHidden();
+};
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+}
+
+async function requests(app: AppDriver): Promise<LoggedRequest[]> {
+  return (await (await fetch(`${app.serverUrl}/_demo/requests`)).json()) as LoggedRequest[];
+}
+
+async function clearRequests(app: AppDriver): Promise<void> {
+  await fetch(`${app.serverUrl}/_demo/requests`, { method: 'DELETE' });
+}
+
+/** The id of the book whose PDF the app fetched last. */
+async function lastDownloadedId(app: AppDriver): Promise<string> {
+  const pdf = (await requests(app)).findLast((request) => request.path.endsWith('/book.pdf'));
+  const id = /\/books\/(\d+)\/book\.pdf$/.exec(pdf?.path ?? '')?.[1];
+  if (!id) throw new Error('no book was downloaded');
+  return id;
+}
+
+async function toStoreAndBack(page: Page): Promise<void> {
+  await button(page, 'Store').click();
+  await button(page, 'Shelf').click();
+  await expect(page.locator('.lumora-screen')).toHaveCount(1);
+}
+
+/** Opens the tile and waits until the reader covers the shelf. */
+async function openTile(page: Page, title: string): Promise<void> {
+  await top(page).getByRole('button', { name: title, exact: true }).click();
+  await readerShown(page);
+}
+
+test.describe('the shelf', () => {
+  test('shows the grid by default; the list choice is stored and used by the next shelf', async ({
+    page,
+    app,
+  }) => {
+    await app.openShelf(page);
+    await expect(page.getByRole('tab', { name: 'Grid view' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(top(page).locator('.shelf-tile').first()).toBeVisible();
+
+    await page.getByRole('tab', { name: 'List view' }).click();
+    await expect(top(page).locator('.library-row').first()).toBeVisible();
+    await expect(top(page).locator('.shelf-tile')).toHaveCount(0);
+
+    await toStoreAndBack(page);
+    await expect(page.getByRole('tab', { name: 'List view' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(top(page).locator('.library-row').first()).toBeVisible();
+  });
+
+  test('an open counts, downloads under the overlay and opens the reader; the next shelf orders by the count', async ({
+    page,
+    app,
+  }) => {
+    await app.openShelf(page);
+    await expect(top(page).locator('.shelf-tile-title').nth(3)).toBeVisible();
+    const before = await tileTitles(page);
+    const chosen = before[2]!;
+
+    await app.setFaults({ pdfDelayMs: 1200 });
+    await top(page).getByRole('button', { name: chosen, exact: true }).click();
+    await expect(overlay(page)).toBeVisible();
+    // The overlay takes the taps meant for the books; the title bar stays live.
+    await expect(page.locator('.shelf-overlay')).toHaveCSS(
+      'background-color',
+      'rgba(0, 0, 0, 0.588)',
+    );
+    await expect(button(page, 'Store')).toBeEnabled();
+    await readerShown(page);
+
+    await page.goBack();
+    await expect(button(page, 'Store')).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    expect(await tileTitles(page)).toEqual(before);
+
+    await toStoreAndBack(page);
+    await expect.poll(async () => (await tileTitles(page))[0]).toBe(chosen);
+
+    // The file is on the device now: the reader opens without the overlay and without a download.
+    await clearRequests(app);
+    await openTile(page, chosen);
+    expect((await requests(app)).filter((request) => request.path.endsWith('/book.pdf'))).toEqual(
+      [],
+    );
+  });
+
+  for (const [name, faults] of [
+    ['a server error', { pdfStatus: 500 }],
+    ['a transfer cut half-way', { pdfCutAtPercent: 50 }],
+  ] as const) {
+    test(`a download failing with ${name} clears the overlay and says so; the next tap opens the book`, async ({
+      page,
+      app,
+    }) => {
+      await app.openShelf(page);
+      const chosen = (await tileTitles(page))[0]!;
+      await app.setFaults(faults);
+      await top(page).getByRole('button', { name: chosen, exact: true }).click();
+      await expect(page.getByText(/could not be downloaded/)).toBeVisible();
+      await expect(overlay(page)).toHaveCount(0);
+      await expect(page.locator('.lumora-screen')).toHaveCount(1);
+
+      await app.resetFaults();
+      await openTile(page, chosen);
+    });
+  }
+
+  test('a shelf left during the download opens no reader', async ({ page, app }) => {
+    await app.openShelf(page);
+    const chosen = (await tileTitles(page))[0]!;
+    await app.setFaults({ pdfDelayMs: 1500 });
+    await top(page).getByRole('button', { name: chosen, exact: true }).click();
+    await expect(overlay(page)).toBeVisible();
+    await button(page, 'Store').click();
+    await expect(button(page, 'Shelf')).toBeVisible();
+    await page.waitForTimeout(2500);
+    await expect(page.locator('.lumora-screen')).toHaveCount(1);
+    await expect(button(page, 'Shelf')).toBeVisible();
+  });
+});
+
+test.describe('the store', () => {
+  const rowTitles = async (page: Page): Promise<string[]> =>
+    top(page).locator('.library-row-title').allTextContents();
+
+  async function openStore(page: Page, app: AppDriver): Promise<void> {
+    await app.openShelf(page);
+    await button(page, 'Store').click();
+    await expect(page.getByPlaceholder('Search')).toBeVisible();
+  }
+
+  async function pickLanguage(page: Page, language: string): Promise<void> {
+    await page.getByLabel('Language', { exact: true }).click();
+    await page.locator('ion-popover').getByText(language, { exact: true }).click();
+  }
+
+  test.describe('on a German device', () => {
+    test.use({ locale: 'de-DE' });
+
+    test('defaults to German, and a picked language is kept for the next store', async ({
+      page,
+      app,
+    }) => {
+      await openStore(page, app);
+      await expect(page.getByText('Language:')).toBeVisible();
+      await expect(top(page).locator('.library-row').first()).toBeVisible();
+      expect(await rowTitles(page)).toContain('Das Licht der Welt');
+      expect(await rowTitles(page)).not.toContain('Night Trains');
+
+      await pickLanguage(page, 'Hebrew');
+      await expect(top(page).getByText('ספר הים', { exact: true })).toBeVisible();
+      expect(await rowTitles(page)).not.toContain('Das Licht der Welt');
+
+      await button(page, 'Shelf').click();
+      await button(page, 'Store').click();
+      await expect(top(page).getByText('ספר הים', { exact: true })).toBeVisible();
+    });
+  });
+
+  test('on an English device lists the active English books, and the search narrows them', async ({
+    page,
+    app,
+  }) => {
+    await openStore(page, app);
+    await expect(top(page).locator('.library-row').first()).toBeVisible();
+    const search = page.getByPlaceholder('Search');
+
+    await search.fill('light, world');
+    await expect(top(page).getByText('The Light Between Worlds', { exact: true })).toBeVisible();
+    await expect(top(page).getByText('Night Trains', { exact: true })).toHaveCount(0);
+
+    await search.fill('ART');
+    await expect(top(page).getByText('Party time in Lisbon', { exact: true })).toBeVisible();
+    await expect(top(page).getByText('The Light Between Worlds', { exact: true })).toHaveCount(0);
+
+    // Inactive books and books in "english" are never listed under English.
+    for (const hidden of ['The Withdrawn Book', 'Numbers Are Not Text', 'Sea Stories']) {
+      await search.fill(hidden);
+      await expect(top(page).locator('.library-row')).toHaveCount(0);
+    }
+  });
+});
+
+test('a stale copy is updated through the details and downloaded again from a lone shelf', async ({
+  page,
+  app,
+}) => {
+  await app.openShelf(page);
+  const chosen = (await tileTitles(page))[0]!;
+  await openTile(page, chosen);
+  const id = await lastDownloadedId(app);
+  await page.goBack();
+  await expect(button(page, 'Store')).toBeVisible();
+
+  // The next start's refresh brings the new edition into the cached catalogue.
+  await app.setFaults({ newEdition: [id] });
+  const refreshed = page.waitForResponse((response) => response.url().endsWith('/_api/request'));
+  await page.reload();
+  await refreshed;
+  await expect(button(page, 'Store')).toBeVisible();
+  await page.waitForTimeout(500);
+
+  await button(page, 'Store').click();
+  await page.getByPlaceholder('Search').fill(chosen.slice(0, 30));
+  const row = top(page).locator('.library-row').filter({ hasText: chosen });
+  await expect(row.getByText('Update available')).toBeVisible();
+  await row.click();
+  await expect(top(page).getByText('Update available')).toBeVisible();
+
+  await button(page, 'Update').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Book updated')).toBeVisible();
+  await page.locator('.lumora-dialog-backdrop').click({ position: { x: 5, y: 5 } });
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(button(page, 'Update')).toBeVisible();
+
+  await button(page, 'Update').click();
+  await clearRequests(app);
+  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+  await expect(button(page, 'Store')).toBeVisible();
+  await expect(page.locator('.lumora-screen')).toHaveCount(1);
+  await expect
+    .poll(async () =>
+      (await requests(app)).some((request) => request.path === `/books/${id}/tmb.png`),
+    )
+    .toBe(true);
+
+  await openTile(page, chosen);
+  expect((await requests(app)).some((request) => request.path === `/books/${id}/book.pdf`)).toBe(
+    true,
+  );
+});
