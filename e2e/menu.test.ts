@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type AppDriver } from './fixtures';
+
+const LABELS = ['Rate 5 Stars', 'Contact Support', 'Share', 'About'];
+
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
+const storeButton = (page: Page) => page.getByRole('button', { name: 'Store', exact: true });
+
+async function openStore(page: Page, app: AppDriver): Promise<void> {
+  await app.openShelf(page);
+  await storeButton(page).click();
+  await expect(page.getByRole('button', { name: 'Shelf', exact: true })).toBeVisible();
+}
+
+async function choose(page: Page, label: string): Promise<void> {
+  await menuButton(page).click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+}
+
+type Opened = [url: string, target: string | undefined][];
+
+/** Records every window.open call; a mailto: one goes no further, as no mail application is installed here. */
+async function recordWindowOpen(page: Page): Promise<Opened> {
+  const opened: Opened = [];
+  await page.exposeFunction('lumoraRecordOpen', (url: string, target: string | undefined) => {
+    opened.push([url, target]);
+  });
+  await page.addInitScript(() => {
+    const original = window.open.bind(window);
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      void Reflect.get(window, 'lumoraRecordOpen')(String(url), target);
+      return String(url).startsWith('mailto:') ? null : original(url, target, features);
+    };
+  });
+  return opened;
+}
+
+test.describe('the app menu', () => {
+  for (const [name, open] of [
+    ['shelf', (page: Page, app: AppDriver) => app.openShelf(page)],
+    ['store', openStore],
+  ] as const) {
+    test(`offers its four items in order on the ${name}, and closes without a choice`, async ({
+      page,
+      app,
+    }) => {
+      await open(page, app);
+      await menuButton(page).click();
+      await expect(page.getByRole('menuitem')).toHaveText(LABELS);
+      await page.mouse.click(20, 600);
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+  }
+
+  test('About stays open on a tap outside and closes with Close or the back action', async ({
+    page,
+    app,
+  }) => {
+    await app.openShelf(page);
+    await choose(page, 'About');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading')).toHaveText('Lumora Reader');
+    await expect(dialog).toContainText(/App version \d+\.\d+\.\d+ \(\d*\)/);
+    await expect(dialog).toContainText('Lumora Centre International');
+
+    await page.mouse.click(10, 10);
+    await page.waitForTimeout(400);
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await choose(page, 'About');
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(storeButton(page)).toBeVisible();
+  });
+
+  test('Share and Rate 5 Stars leave the screen as it was in the browser', async ({
+    page,
+    app,
+  }) => {
+    const opened = await recordWindowOpen(page);
+    await app.openShelf(page);
+    const before = page.url();
+    await choose(page, 'Share');
+    const popup = page.context().waitForEvent('page');
+    await choose(page, 'Rate 5 Stars');
+    // The store listing goes to a tab of its own; the blocked request leaves it blank.
+    await expect.poll(() => opened.length).toBe(1);
+    expect(opened.map(([url, target]) => [new URL(url).protocol, target])).toEqual([
+      ['https:', '_blank'],
+    ]);
+    await (await popup).close();
+    expect(page.url()).toBe(before);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(storeButton(page)).toBeVisible();
+  });
+
+  test('Contact Support hands the browser a mailto: link to support with the diagnostic body', async ({
+    page,
+    app,
+  }) => {
+    const opened = await recordWindowOpen(page);
+    await app.openShelf(page);
+    await choose(page, 'Contact Support');
+    await expect.poll(() => opened.length).toBe(1);
+    const [url, target] = opened[0] ?? ['', undefined];
+    expect(target).toBe('_self');
+    expect(url.startsWith('mailto:support@lumora.example?subject=Lumora%20Reader&body=')).toBe(
+      true,
+    );
+    const body = new URL(url).searchParams.get('body');
+    expect(body).toMatch(
+      /^\n\n\n\n-{15}\nVersion: \d+\.\d+\.\d+ \(\d*\)\nDevice: [^\n]*\nOS: Android [^\n]*\n-{15}\n$/,
+    );
+    await expect(storeButton(page)).toBeVisible();
+  });
+});

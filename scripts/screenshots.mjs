@@ -1,0 +1,83 @@
+// Takes the README's phone-sized screenshots from the production build and the demo server:
+// node scripts/screenshots.mjs  (writes docs/screenshots/*.png)
+import { chromium } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { mkdir, rm } from 'node:fs/promises';
+import { startDemoServer } from '../server/demo_server.mjs';
+import { buildApp } from './build_app.mjs';
+import { startStaticServer } from './static_server.mjs';
+
+const OUT = 'docs/screenshots';
+const BOOK = 'The Light Between Worlds';
+
+const isLoopback = (url) => {
+  const { protocol, hostname } = new URL(url);
+  return ['data:', 'blob:'].includes(protocol) || ['127.0.0.1', 'localhost'].includes(hostname);
+};
+
+const apiKey = `SHOT${randomBytes(6).toString('hex')}`;
+const demo = await startDemoServer({ port: 0, apiKey, quiet: true });
+const outDir = `dist-screenshots-${process.pid}`;
+let browser;
+let app;
+try {
+  await buildApp({ outDir, catalogueHost: `127.0.0.1:${demo.port}`, apiKey });
+  app = await startStaticServer({ root: outDir });
+  await mkdir(OUT, { recursive: true });
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.route('**/*', (route) =>
+    isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
+  );
+  const page = await context.newPage();
+  const shot = async (name) => {
+    // Let transitions finish and covers arrive before the picture is taken.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${OUT}/${name}.png` });
+    console.log(`${OUT}/${name}.png`);
+  };
+  const top = () => page.locator('.lumora-screen').last();
+  const button = (name) => page.getByRole('button', { name, exact: true });
+
+  // A first start holds the splash screen while the catalogue is on its way.
+  demo.setFaults({ catalogueDelayMs: 4000 });
+  await page.goto(app.url);
+  await page.getByTestId('splash').locator('img').waitFor();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${OUT}/splash.png` });
+  console.log(`${OUT}/splash.png`);
+  demo.resetFaults();
+
+  await button('Store').waitFor({ timeout: 20_000 });
+  await shot('shelf_grid');
+  await button('Menu').click();
+  await shot('menu');
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('tab', { name: 'List view' }).click();
+  await shot('shelf_list');
+  await page.getByRole('tab', { name: 'Grid view' }).click();
+
+  await button('Store').click();
+  await button('Shelf').waitFor();
+  await shot('store');
+  await top().getByText(BOOK, { exact: true }).first().click();
+  await page.getByRole('button', { name: 'Back' }).waitFor();
+  await shot('details');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await button('Shelf').click();
+  await button('Store').waitFor();
+
+  await top().getByRole('button', { name: BOOK, exact: true }).click();
+  await page.getByTestId('pdf-viewer').locator('canvas').first().waitFor({ timeout: 30_000 });
+  await shot('reader');
+} finally {
+  await browser?.close();
+  await app?.close();
+  await demo.close();
+  await rm(outDir, { recursive: true, force: true });
+}
