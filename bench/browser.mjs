@@ -1,0 +1,29 @@
+// Headless chromium as the benchmark runs it: a phone's viewport, loopback traffic only.
+import { chromium } from '@playwright/test';
+
+export const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 };
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--disable-gpu',
+    ],
+  });
+}
+
+/** A fresh phone-sized page that may reach loopback addresses only. */
+export async function phonePage(browser) {
+  const context = await browser.newContext({ ...PHONE, isMobile: true, hasTouch: true });
+  await context.route('**/*', (route) => {
+    const host = new URL(route.request().url()).hostname;
+    return host === '127.0.0.1' || host === 'localhost' ? route.continue() : route.abort();
+  });
+  const page = await context.newPage();
+  return { context, page };
+}

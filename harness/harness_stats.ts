@@ -1,0 +1,61 @@
+// What the harness pages record for the benchmark and the browser checks; times are performance.now().
+
+export interface DrawnRecord {
+  page: number;
+  sharp: boolean;
+  time: number;
+}
+
+export interface HarnessStats {
+  /** When the page began to open the document. */
+  openStartedAt: number;
+  readyAt?: number;
+  pageCount?: number;
+  drawn: DrawnRecord[];
+  pageChanges: number[];
+  taps: number;
+  /** Bytes of page images held, at their peak, and the peak of those outside the rendering band. */
+  peakImageBytes: number;
+  peakBytesOutsideBand: number;
+  /** Delays the viewer is required to make, which the benchmark leaves out of its figures. */
+  fixedDelayMs: { firstPass: number; goToPage: number };
+  failed: boolean;
+}
+
+export interface Harness {
+  stats: HarnessStats;
+  goToPage(page: number): void;
+  /** The element that takes wheel and pointer input. */
+  input(): Element | null;
+  /** The scrolling element, for the reference viewer. */
+  scroller(): Element | null;
+}
+
+declare global {
+  interface Window {
+    harness?: Harness;
+  }
+}
+
+export function newStats(firstPass: number, goToPage: number): HarnessStats {
+  return {
+    openStartedAt: performance.now(),
+    drawn: [],
+    pageChanges: [],
+    taps: 0,
+    peakImageBytes: 0,
+    peakBytesOutsideBand: 0,
+    fixedDelayMs: { firstPass, goToPage },
+    failed: false,
+  };
+}
+
+export function fileFromQuery(): { file: string; page: number; bytes: boolean } {
+  const query = new URLSearchParams(location.search);
+  const page = Number.parseInt(query.get('page') ?? '1', 10);
+  return {
+    file: query.get('file') ?? '',
+    page: Number.isFinite(page) ? page : 1,
+    bytes: query.get('bytes') === '1',
+  };
+}

@@ -1,0 +1,65 @@
+// The app's PDF viewer alone, full screen, opening the file named in the query (?file=...&page=N&bytes=1).
+import { createRoot } from 'react-dom/client';
+import { PdfViewerController } from '../src/platform/pdf_viewer/definitions';
+import { PdfViewer } from '../src/platform/pdf_viewer/pdf_viewer';
+import { PAGE_DRAWN_EVENT, FIRST_PASS_DELAY_MS } from '../src/platform/pdf_viewer/page_views';
+import { GO_TO_PAGE_MS } from '../src/platform/pdf_viewer/viewer_engine';
+import type { FileSource } from '../src/platform/files/definitions';
+import { fileFromQuery, newStats } from './harness_stats';
+
+const { file, page, bytes } = fileFromQuery();
+const stats = newStats(FIRST_PASS_DELAY_MS, GO_TO_PAGE_MS);
+const controller = new PdfViewerController();
+
+async function source(): Promise<FileSource> {
+  if (!bytes) return { kind: 'url', url: new URL(file, location.href).href };
+  const response = await fetch(file);
+  return { kind: 'bytes', bytes: new Uint8Array(await response.arrayBuffer()) };
+}
+
+document.addEventListener(PAGE_DRAWN_EVENT, (event) => {
+  if (!(event instanceof CustomEvent)) return;
+  const detail: unknown = event.detail;
+  if (typeof detail !== 'object' || detail === null) return;
+  const fields: { [key: string]: unknown } = { ...detail };
+  const { page: drawnPage, sharp, imageBytes, bytesOutsideBand } = fields;
+  if (typeof drawnPage !== 'number' || typeof imageBytes !== 'number') return;
+  stats.drawn.push({ page: drawnPage, sharp: sharp === true, time: performance.now() });
+  stats.peakImageBytes = Math.max(stats.peakImageBytes, imageBytes);
+  if (typeof bytesOutsideBand === 'number') {
+    stats.peakBytesOutsideBand = Math.max(stats.peakBytesOutsideBand, bytesOutsideBand);
+  }
+});
+
+window.harness = {
+  stats,
+  goToPage: (target) => controller.goToPage(target),
+  input: () => document.querySelector('[data-testid="pdf-viewer"]'),
+  scroller: () => null,
+};
+
+const observer = new MutationObserver(() => {
+  if (document.querySelector('[role="alert"]')) stats.failed = true;
+});
+observer.observe(document.body, { childList: true, subtree: true });
+
+const element = document.getElementById('root');
+if (element) {
+  createRoot(element).render(
+    <PdfViewer
+      source={source}
+      documentKey={file}
+      initialPage={page}
+      controller={controller}
+      onReady={(info) => {
+        stats.readyAt = performance.now();
+        stats.pageCount = info.pageCount;
+      }}
+      onPageChanged={(changed) => stats.pageChanges.push(changed)}
+      onTap={() => {
+        stats.taps += 1;
+        return true;
+      }}
+    />,
+  );
+}

@@ -1,0 +1,61 @@
+// Motion after the finger lets go: fling, overscroll resistance and spring-back.
+
+/**
+ * Fling friction as a drag coefficient: velocity decays exponentially, v(t) = v0 * FRICTION^t with t in
+ * seconds, so position is x0 + v0 * (FRICTION^t - 1) / ln(FRICTION). With 1.35e-5 a fling travels
+ * v0 / 11.2 pixels in all, most of it in the first 300 ms.
+ */
+export const FLING_FRICTION = 1.35e-5;
+const LOG_FRICTION = Math.log(FLING_FRICTION);
+/** Below this speed (pixels a second) a fling has visibly stopped. */
+const STOP_SPEED = 10;
+/** Flings slower than this are just the end of a drag. */
+export const MIN_FLING_SPEED = 50;
+
+export function flingDistance(velocity: number, seconds: number): number {
+  return (velocity * (Math.pow(FLING_FRICTION, seconds) - 1)) / LOG_FRICTION;
+}
+
+/** How long a fling of this speed takes to slow below visible motion. */
+export function flingDuration(velocity: number): number {
+  const speed = Math.abs(velocity);
+  return speed <= STOP_SPEED ? 0 : Math.log(STOP_SPEED / speed) / LOG_FRICTION;
+}
+
+/**
+ * Where a pan past an edge shows: the first pixels follow the finger, then resistance grows so the document
+ * never shows more than `limit` pixels beyond its edge.
+ */
+export function rubberBand(excess: number, limit: number): number {
+  return Math.sign(excess) * limit * (1 - Math.exp(-Math.abs(excess) / limit));
+}
+
+/** Inverse of `rubberBand`: the raw excess that shows `shown` pixels beyond the edge. */
+export function rubberBandInverse(shown: number, limit: number): number {
+  const fraction = Math.min(Math.abs(shown) / limit, 0.999);
+  return -Math.sign(shown) * limit * Math.log(1 - fraction);
+}
+
+/** A value confined to [min, max], with the excess shown through `rubberBand`. */
+export function withResistance(value: number, min: number, max: number, limit: number): number {
+  if (value < min) return min + rubberBand(value - min, limit);
+  if (value > max) return max + rubberBand(value - max, limit);
+  return value;
+}
+
+export function easeOutCubic(progress: number): number {
+  const rest = 1 - Math.min(1, Math.max(0, progress));
+  return 1 - rest * rest * rest;
+}
+
+export function easeInOutCubic(progress: number): number {
+  const p = Math.min(1, Math.max(0, progress));
+  return p < 0.5 ? 4 * p * p * p : 1 - Math.pow(-2 * p + 2, 3) / 2;
+}
+
+/** Zoom past the limits shows with resistance: the pinch can push a little beyond, then springs back. */
+export function zoomWithResistance(zoom: number, smallest: number, largest: number): number {
+  if (zoom > largest) return largest * Math.pow(zoom / largest, 0.3);
+  if (zoom < smallest) return smallest * Math.pow(zoom / smallest, 0.3);
+  return zoom;
+}

@@ -1,0 +1,291 @@
+// The page elements of the document and the work of drawing their images: what to render next, what to keep.
+import { IMAGE_BUDGET_BYTES, imagesToDrop, type HeldImage } from './image_budget';
+import { needsSharperImage } from './image_resolution';
+import { freeCanvas, type PageImage, type PageImages, type PartImage } from './page_images';
+import { pagesIn, type DocumentLayout, type Rect } from './page_layout';
+
+/** Wait after the document opens before the first loading pass. */
+export const FIRST_PASS_DELAY_MS = 100;
+/** A cached image of a page is drawn again no sooner than this after the last request for it. */
+export const REDRAW_DELAY_MS = 20;
+
+export const PAGE_SHADOW = '2px 2px 4px 2px rgba(0, 0, 0, 0.54)';
+
+/** What the view shows now and where it is heading, all in document points. */
+export interface ViewWork {
+  /** The part of the document on screen. */
+  visible: Rect;
+  /** Where rendering matters most: the visible part, or the destination of a go-to-page move. */
+  focus: Rect;
+  /** The focus grown by one view in each direction: pages rendered ahead. */
+  band: Rect;
+  zoom: number;
+  devicePixelRatio: number;
+  /** True while fingers pinch: pdf.js work then waits, and the images are only scaled. */
+  pinching: boolean;
+  /** True when nothing moves: sharper part images are worth drawing only then. */
+  settled: boolean;
+}
+
+/** Reported after each image is drawn: the harness and the benchmark read these. */
+export interface PageDrawnDetail {
+  page: number;
+  sharp: boolean;
+  imageBytes: number;
+  bytesOutsideBand: number;
+}
+
+export const PAGE_DRAWN_EVENT = 'lumorapagedrawn';
+
+export class PageViews {
+  private readonly elements = new Map<number, HTMLDivElement>();
+  private readonly whole = new Map<number, PageImage>();
+  private readonly parts = new Map<number, PartImage>();
+  private readonly partRequestedAt = new Map<number, number>();
+  private work: ViewWork | undefined;
+  private busy = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly firstPassAt = performance.now() + FIRST_PASS_DELAY_MS;
+  private failed = false;
+  private readonly broken = new Set<number>();
+
+  constructor(
+    private readonly content: HTMLElement,
+    private readonly images: PageImages,
+    private layout: DocumentLayout,
+    private zoom: number,
+    private readonly onFailure: (error: unknown) => void,
+  ) {}
+
+  /** New page sizes or a new zoom for the elements: every element is placed again. */
+  relayout(layout: DocumentLayout, zoom: number): void {
+    this.layout = layout;
+    this.zoom = zoom;
+    for (const [index, element] of this.elements) this.place(element, index);
+  }
+
+  update(work: ViewWork): void {
+    const previous = this.work;
+    this.work = work;
+    const wanted = new Set([
+      ...pagesIn(this.layout, work.band),
+      ...pagesIn(this.layout, work.visible),
+    ]);
+    for (const [index, element] of this.elements) {
+      if (!wanted.has(index)) {
+        element.remove();
+        this.elements.delete(index);
+      }
+    }
+    for (const index of wanted) if (!this.elements.has(index)) this.createElement(index);
+    if (previous?.zoom !== work.zoom || !sameRect(previous.visible, work.visible)) {
+      const now = performance.now();
+      for (const index of pagesIn(this.layout, work.visible)) this.partRequestedAt.set(index, now);
+    }
+    this.kick();
+  }
+
+  destroy(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.images.destroy();
+    for (const image of [...this.whole.values(), ...this.parts.values()]) freeCanvas(image.canvas);
+    this.whole.clear();
+    this.parts.clear();
+    for (const element of this.elements.values()) element.remove();
+    this.elements.clear();
+  }
+
+  private createElement(index: number): void {
+    const element = document.createElement('div');
+    element.style.cssText = `position:absolute;background:#fff;box-shadow:${PAGE_SHADOW};overflow:hidden`;
+    this.place(element, index);
+    const whole = this.whole.get(index);
+    if (whole) element.append(whole.canvas);
+    const part = this.parts.get(index);
+    if (part) element.append(part.canvas);
+    this.elements.set(index, element);
+    this.content.append(element);
+  }
+
+  private place(element: HTMLDivElement, index: number): void {
+    const page = this.layout.pages[index];
+    if (!page) return;
+    const z = this.zoom;
+    element.style.left = `${page.x * z}px`;
+    element.style.top = `${page.y * z}px`;
+    element.style.width = `${page.width * z}px`;
+    element.style.height = `${page.height * z}px`;
+  }
+
+  private kick(delay = 0): void {
+    if (this.busy || this.failed) return;
+    const wait = Math.max(delay, this.firstPassAt - performance.now());
+    if (this.timer !== undefined) {
+      if (wait > 0) return;
+      clearTimeout(this.timer);
+    }
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.pass();
+    }, wait);
+  }
+
+  /** One unit of rendering: the nearest page without an image, else a sharper part of a visible page. */
+  private async pass(): Promise<void> {
+    const work = this.work;
+    if (!work || work.pinching || this.busy) return;
+    this.busy = true;
+    const next = this.nextWhole(work);
+    try {
+      if (next !== undefined) {
+        const image = await this.images.renderWhole(next);
+        if (image) this.keepWhole(next, image);
+        this.busy = false;
+        this.kick();
+        return;
+      }
+      const waitMs = await this.nextPart(work);
+      this.busy = false;
+      if (waitMs !== undefined) this.kick(waitMs);
+    } catch (error) {
+      this.busy = false;
+      // A page that cannot be drawn stays white; a document of which no page can be drawn is an error.
+      if (next !== undefined) this.broken.add(next);
+      if (this.whole.size === 0) {
+        this.failed = true;
+        this.onFailure(error);
+      } else {
+        this.kick();
+      }
+    }
+  }
+
+  private nextWhole(work: ViewWork): number | undefined {
+    const centre = work.focus.y + work.focus.height / 2;
+    const distance = (index: number) => {
+      const page = this.layout.pages[index];
+      return page ? Math.abs(page.y + page.height / 2 - centre) : Infinity;
+    };
+    return pagesIn(this.layout, work.band)
+      .filter((index) => !this.whole.has(index) && !this.broken.has(index))
+      .sort((a, b) => distance(a) - distance(b))[0];
+  }
+
+  /** Renders one sharper part if one is due; returns how long to wait when one is due only later. */
+  private async nextPart(work: ViewWork): Promise<number | undefined> {
+    if (!work.settled) return undefined;
+    const pixelsPerPoint = work.zoom * work.devicePixelRatio;
+    for (const index of pagesIn(this.layout, work.visible)) {
+      const page = this.layout.pages[index];
+      if (!page) continue;
+      if (!needsSharperImage(page.width, page.height, work.zoom, work.devicePixelRatio)) {
+        this.dropPart(index);
+        continue;
+      }
+      const part = visiblePart(page, work.visible);
+      const held = this.parts.get(index);
+      if (held && held.pixelsPerPoint === pixelsPerPoint && covers(held.part, part)) continue;
+      const sinceRequest = performance.now() - (this.partRequestedAt.get(index) ?? 0);
+      if (held && sinceRequest < REDRAW_DELAY_MS) return REDRAW_DELAY_MS - sinceRequest;
+      const image = await this.images.renderPart(index, part, pixelsPerPoint);
+      if (image) this.keepPart(index, image);
+      return 0;
+    }
+    return undefined;
+  }
+
+  private keepWhole(index: number, image: PageImage): void {
+    const canvas = image.canvas;
+    canvas.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%';
+    this.whole.set(index, image);
+    const element = this.elements.get(index);
+    element?.prepend(canvas);
+    this.enforceBudget();
+    const page = this.layout.pages[index];
+    const work = this.work;
+    const sharp =
+      !page ||
+      !work ||
+      !needsSharperImage(page.width, page.height, work.zoom, work.devicePixelRatio);
+    this.report(index, sharp);
+  }
+
+  private keepPart(index: number, image: PartImage): void {
+    const page = this.layout.pages[index];
+    if (!page) return freeCanvas(image.canvas);
+    this.dropPart(index);
+    const { part } = image;
+    image.canvas.style.cssText =
+      `position:absolute;left:${(100 * part.x) / page.width}%;top:${(100 * part.y) / page.height}%;` +
+      `width:${(100 * part.width) / page.width}%;height:${(100 * part.height) / page.height}%`;
+    this.parts.set(index, image);
+    this.elements.get(index)?.append(image.canvas);
+    this.enforceBudget();
+    this.report(index, true);
+  }
+
+  private dropPart(index: number): void {
+    const held = this.parts.get(index);
+    if (!held) return;
+    freeCanvas(held.canvas);
+    this.parts.delete(index);
+  }
+
+  private enforceBudget(): void {
+    const work = this.work;
+    if (!work) return;
+    const band = pagesIn(this.layout, work.band);
+    const first = band[0] ?? 0;
+    const last = band[band.length - 1] ?? first;
+    for (const index of this.parts.keys()) {
+      if (index < first || index > last) this.dropPart(index);
+    }
+    const held: HeldImage[] = [...this.whole].map(([page, image]) => ({
+      page,
+      bytes: image.bytes + (this.parts.get(page)?.bytes ?? 0),
+    }));
+    for (const { page } of imagesToDrop(held, first, last, IMAGE_BUDGET_BYTES)) {
+      const image = this.whole.get(page);
+      if (image) freeCanvas(image.canvas);
+      this.whole.delete(page);
+    }
+  }
+
+  private report(index: number, sharp: boolean): void {
+    const work = this.work;
+    const band = work ? pagesIn(this.layout, work.band) : [];
+    const first = band[0] ?? 0;
+    const last = band[band.length - 1] ?? first;
+    let imageBytes = 0;
+    let bytesOutsideBand = 0;
+    for (const [page, image] of [...this.whole, ...this.parts]) {
+      imageBytes += image.bytes;
+      if (page < first || page > last) bytesOutsideBand += image.bytes;
+    }
+    const detail: PageDrawnDetail = { page: index + 1, sharp, imageBytes, bytesOutsideBand };
+    this.content.dispatchEvent(new CustomEvent(PAGE_DRAWN_EVENT, { bubbles: true, detail }));
+  }
+}
+
+/** The part of `page` inside `view`, in points from the page's top left. */
+function visiblePart(page: Rect, view: Rect): Rect {
+  const left = Math.max(page.x, view.x);
+  const top = Math.max(page.y, view.y);
+  const right = Math.min(page.x + page.width, view.x + view.width);
+  const bottom = Math.min(page.y + page.height, view.y + view.height);
+  return { x: left - page.x, y: top - page.y, width: right - left, height: bottom - top };
+}
+
+function covers(outer: Rect, inner: Rect): boolean {
+  const slack = 0.5;
+  return (
+    outer.x <= inner.x + slack &&
+    outer.y <= inner.y + slack &&
+    outer.x + outer.width >= inner.x + inner.width - slack &&
+    outer.y + outer.height >= inner.y + inner.height - slack
+  );
+}
+
+function sameRect(a: Rect, b: Rect): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}

@@ -1,0 +1,102 @@
+// The reader's PDF viewer: one open document shown as a continuous, zoomable column of pages.
+import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
+import type { PdfViewerProps } from './definitions';
+import { openDocument, type OpenedDocument } from './open_document';
+import { PageImages, pointSize } from './page_images';
+import type { PageSize } from './page_layout';
+import { ViewerEngine } from './viewer_engine';
+
+export const OPEN_ERROR_TEXT = 'This book could not be opened.';
+
+const rootStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+  background: '#9E9E9E',
+  touchAction: 'none',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  outline: 'none',
+};
+
+const errorStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 24,
+  textAlign: 'center',
+  color: '#212121',
+  font: '16px sans-serif',
+};
+
+export function PdfViewer(props: PdfViewerProps) {
+  const { documentKey, controller } = props;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [failedKey, setFailedKey] = useState<string>();
+  const readSource = useEffectEvent(() => props.source());
+  const initialPage = useEffectEvent(() => props.initialPage);
+  const ready = useEffectEvent((pageCount: number) => props.onReady({ pageCount }));
+  const pageChanged = useEffectEvent((page: number) => props.onPageChanged(page));
+  const tapped = useEffectEvent(() => props.onTap());
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    let cancelled = false;
+    let opened: OpenedDocument | undefined;
+    let engine: ViewerEngine | undefined;
+    const fail = (error: unknown) => {
+      if (cancelled) return;
+      console.error('PDF viewer: the document cannot be shown', error);
+      setFailedKey(documentKey);
+    };
+    const open = async () => {
+      opened = await openDocument(await readSource());
+      if (cancelled) return;
+      const document = opened.document;
+      const images = new PageImages(document);
+      const firstSize = pointSize(await images.page(0));
+      if (cancelled) return;
+      // Until every page's size is known, each page is taken to be the size of the first: most books are.
+      const provisional: PageSize[] = Array.from({ length: document.numPages }, () => firstSize);
+      engine = new ViewerEngine(root, images, provisional, {
+        initialPage: initialPage(),
+        onReady: ready,
+        onPageChanged: pageChanged,
+        onTap: tapped,
+        onFailure: fail,
+      });
+      const shown = engine;
+      controller.attach({ goToPage: (page) => shown.goToPage(page) });
+      const sizes = await Promise.all(
+        provisional.map(async (_, index) => pointSize(await images.page(index))),
+      );
+      const differs = sizes.some(
+        (s) => s.width !== firstSize.width || s.height !== firstSize.height,
+      );
+      if (!cancelled && differs) shown.setPageSizes(sizes);
+    };
+    open().catch(fail);
+    return () => {
+      cancelled = true;
+      controller.attach(undefined);
+      engine?.destroy();
+      opened?.close();
+    };
+  }, [documentKey, controller]);
+
+  return (
+    <div ref={rootRef} style={rootStyle} tabIndex={0} data-testid="pdf-viewer">
+      {failedKey === documentKey && (
+        <div role="alert" style={errorStyle}>
+          {OPEN_ERROR_TEXT}
+        </div>
+      )}
+    </div>
+  );
+}
