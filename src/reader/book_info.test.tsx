@@ -52,7 +52,7 @@ describe('PDFScreenState', () => {
   it('allows both landscapes while open and portrait again once closed', async () => {
     const { rig, state } = await openReader();
     state.markDisposed();
-    expect(rig.orientations).toEqual([
+    expect(rig.orientation.calls).toEqual([
       ['portraitUp', 'landscapeLeft', 'landscapeRight'],
       ['portraitUp'],
     ]);

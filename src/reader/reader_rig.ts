@@ -1,11 +1,7 @@
-// In-memory services for the reader's unit tests: a platform of fakes and a navigator that answers dialogs.
+// In-memory services for the reader's unit tests: a platform of fakes and a screen that records its dialogs.
 import type { ReactElement } from 'react';
 import { installPlatform } from '../common/app_platform';
-import { FakeDeviceInfo } from '../platform/device_info/fake';
-import { FakeEmailComposer } from '../platform/email_composer/fake';
-import { FakeFiles } from '../platform/files/fake';
-import { FakeImageCache } from '../platform/image_cache/fake';
-import { FakeLinkOpener } from '../platform/link_opener/fake';
+import { createFakePlatform } from '../platform/fake_platform';
 import { FakeLog } from '../platform/log/fake';
 import type {
   DialogBuilder,
@@ -13,47 +9,25 @@ import type {
   Navigator,
   ScreenContext,
 } from '../platform/navigation/definitions';
-import type { Orientation } from '../platform/orientation/definitions';
-import { FakePackageInfo } from '../platform/package_info/fake';
+import { FakeOrientationLock } from '../platform/orientation/fake';
 import type { Platform } from '../platform/platform';
 import { FakeSettingsStore, type FakeSetting } from '../platform/settings_store/fake';
-import { FakeShareSheet } from '../platform/share_sheet/fake';
 
 export interface ReaderRig {
   platform: Platform;
   settings: FakeSettingsStore;
   log: FakeLog;
-  /** Every set of orientations allowed, in order. */
-  orientations: Orientation[][];
+  orientation: FakeOrientationLock;
 }
 
 /** Installs a platform of fakes whose settings store starts with `initial`. */
 export function installReaderRig(initial: Readonly<Record<string, FakeSetting>> = {}): ReaderRig {
   const settings = new FakeSettingsStore(initial);
   const log = new FakeLog();
-  const orientations: Orientation[][] = [];
-  const platform: Platform = {
-    settings,
-    supportDir: { path: () => Promise.resolve('/support') },
-    files: new FakeFiles(),
-    http: {
-      postForm: () => Promise.reject(new Error('no network in reader tests')),
-      get: () => Promise.reject(new Error('no network in reader tests')),
-      download: () => Promise.reject(new Error('no network in reader tests')),
-    },
-    orientation: { allow: (allowed) => orientations.push([...allowed]) },
-    locale: { current: () => Promise.resolve('en-US'), englishName: () => undefined },
-    log,
-    images: new FakeImageCache(),
-    links: new FakeLinkOpener(),
-    share: new FakeShareSheet(),
-    email: new FakeEmailComposer(),
-    packageInfo: new FakePackageInfo(),
-    deviceInfo: new FakeDeviceInfo(),
-    PdfViewer: () => null,
-  };
+  const orientation = new FakeOrientationLock();
+  const platform = createFakePlatform({ settings, log, orientation });
   installPlatform(platform);
-  return { platform, settings, log, orientations };
+  return { platform, settings, log, orientation };
 }
 
 export interface ShownDialog {
