@@ -3,6 +3,8 @@
 // body as base64. This undoes each form. A JSON body comes back as its own re-serialisation in UTF-8: the
 // same document, though not byte for byte the one sent.
 
+import { fromBase64 } from '../base64';
+
 const JSON_TYPES = ['application/json', 'application/vnd.api+json'];
 
 /** The body bytes from the `data` of a native response with this status and content type. */
@@ -23,11 +25,4 @@ export function nativeBody(
 
 function utf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
