@@ -2,7 +2,7 @@ import type { PackageInfo } from '../platform/package_info/definitions';
 import { DialogFrame } from '../platform/navigation/dialog_frame';
 import { BuildConfig } from './build_config';
 
-export function aboutVersionLine(info: PackageInfo): string {
+function aboutVersionLine(info: PackageInfo): string {
   return `App version ${info.version} (${info.buildNumber})`;
 }
 

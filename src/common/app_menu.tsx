@@ -17,7 +17,7 @@ import {
 } from './menu_actions';
 import './app_menu.css';
 
-export const MENU_LABELS = ['Rate 5 Stars', 'Contact Support', 'Share', 'About'] as const;
+const MENU_LABELS = ['Rate 5 Stars', 'Contact Support', 'Share', 'About'] as const;
 
 export function emailBody(services: MenuServices = appPlatform()): Promise<string> {
   return composeEmailBody(services);
@@ -48,7 +48,7 @@ export function showAboutDialog(
 }
 
 /** Starts the action whose label equals `value`, without waiting; its failure goes to the log. */
-export function chooseMenuItem(
+function chooseMenuItem(
   value: string,
   context: ScreenContext,
   services: MenuServices = appPlatform(),
