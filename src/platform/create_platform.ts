@@ -1,6 +1,6 @@
 // Builds the device's platform once at start-up. Each integration is registered on its own: one that fails to
 // register is logged and replaced by a stand-in that fails its calls, so start-up goes on without it.
-import { createElement } from 'react';
+import { createElement, lazy, Suspense } from 'react';
 import { createAppSupportDir } from './app_support_dir/create';
 import { createDeviceInfoSource } from './device_info/create';
 import { createEmailComposer } from './email_composer/create';
@@ -15,7 +15,7 @@ import { createLog } from './log/create';
 import type { Log } from './log/definitions';
 import { createOrientationLock } from './orientation/create';
 import { createPackageInfoSource } from './package_info/create';
-import { PdfViewer } from './pdf_viewer/pdf_viewer';
+import type { PdfViewerProps } from './pdf_viewer/definitions';
 import type { Platform } from './platform';
 import { createSettingsStoreOpener } from './settings_store/create';
 import type { SettingsStoreOpener } from './settings_store/definitions';
@@ -29,6 +29,16 @@ function register<T>(log: Log, name: string, create: () => T, standIn: (error: u
     log.error(`Could not register ${name}; going on without it`, error);
     return standIn(error);
   }
+}
+
+// pdf.js is most of the app's code and only the reader needs it: load it when a book first opens, so the
+// shelf comes up at once from the cache.
+const LazyPdfViewer = lazy(() =>
+  import('./pdf_viewer/pdf_viewer').then((module) => ({ default: module.PdfViewer })),
+);
+
+function PdfViewer(props: PdfViewerProps) {
+  return createElement(Suspense, { fallback: null }, createElement(LazyPdfViewer, props));
 }
 
 const unavailable = (error: unknown) => () => Promise.reject(error);
