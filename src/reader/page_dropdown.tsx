@@ -27,7 +27,9 @@ export function PageDropdown(props: {
   const label = items?.find((item) => item.page === value)?.label ?? '';
 
   useLayoutEffect(() => {
-    if (open) selected.current?.scrollIntoView({ block: 'nearest' });
+    if (!open) return;
+    selected.current?.scrollIntoView({ block: 'nearest' });
+    selected.current?.focus();
   }, [open]);
 
   const show = (): void => {
@@ -35,8 +37,12 @@ export function PageDropdown(props: {
     if (!rect || items === undefined) return;
     setPlace({ top: rect.bottom, right: window.innerWidth - rect.right });
   };
-  const choose = (page: number): void => {
+  const close = (): void => {
     setPlace(undefined);
+    face.current?.focus();
+  };
+  const choose = (page: number): void => {
+    close();
     props.onSelect(page);
   };
 
@@ -61,10 +67,10 @@ export function PageDropdown(props: {
           <div
             className="page-dropdown-backdrop"
             onClick={(event) => {
-              if (event.target === event.currentTarget) setPlace(undefined);
+              if (event.target === event.currentTarget) close();
             }}
             onKeyDown={(event) => {
-              if (event.key === 'Escape') setPlace(undefined);
+              if (event.key === 'Escape') close();
             }}
           >
             <ul
