@@ -25,6 +25,8 @@ describe('nativeBody', () => {
       'application/vnd.api+json',
       '{"err":"bad key"}',
     ],
+    ['a JSON:API success as base64', 'e30=', 200, 'application/vnd.api+json', '{}'],
+    ['a JSON type in capitals as base64', 'e30=', 200, 'Application/JSON', '{}'],
   ])('decodes %s', (_case, data, status, contentType, expected) => {
     expect(text(nativeBody(data, status, contentType))).toBe(expected);
   });

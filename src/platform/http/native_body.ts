@@ -1,11 +1,9 @@
-// Capacitor's native HTTP does not always hand back the raw bytes: it parses a JSON content type into a
-// value whatever responseType asks for, reads the body of a 4xx/5xx answer as text, and gives every other
-// body as base64. This undoes each form. A JSON body comes back as its own re-serialisation in UTF-8: the
-// same document, though not byte for byte the one sent.
-
+// Capacitor's native HTTP does not always hand back the raw bytes. It parses a body whose content type
+// contains "application/json" (for a 4xx/5xx answer also "application/vnd.api+json") into a value, whatever
+// responseType asks for; it reads any other 4xx/5xx body as UTF-8 text; every other body comes as base64.
+// This undoes each form. A JSON body thus comes back as its re-serialisation in UTF-8: the same document,
+// though not byte for byte the one sent (the native side has already decoded it as UTF-8).
 import { fromBase64 } from '../base64';
-
-const JSON_TYPES = ['application/json', 'application/vnd.api+json'];
 
 /** The body bytes from the `data` of a native response with this status and content type. */
 export function nativeBody(
@@ -13,14 +11,16 @@ export function nativeBody(
   status: number,
   contentType: string | undefined,
 ): Uint8Array {
-  // The native side matches these types case-sensitively anywhere in the header, and so does this.
-  if (contentType !== undefined && JSON_TYPES.some((type) => contentType.includes(type))) {
+  const error = status >= 400;
+  // The native side matches the types case-sensitively anywhere in the header, and so does this.
+  const jsonTypes = error ? ['application/json', 'application/vnd.api+json'] : ['application/json'];
+  if (contentType !== undefined && jsonTypes.some((type) => contentType.includes(type))) {
     return utf8(typeof data === 'string' ? data : (JSON.stringify(data) ?? ''));
   }
   if (typeof data !== 'string') {
     throw new TypeError(`Native HTTP gave a body of type ${typeof data}`);
   }
-  return status >= 400 ? utf8(data) : fromBase64(data);
+  return error ? utf8(data) : fromBase64(data);
 }
 
 function utf8(text: string): Uint8Array {
