@@ -41,7 +41,10 @@ function main() {
   });
 }
 
-const demo = await main();
+const demo = await main().catch((error) => {
+  process.stderr.write(`the demo server could not start: ${error.message}\n`);
+  process.exit(1);
+});
 process.stdout.write(`demo catalogue server on ${demo.url}\n`);
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {
