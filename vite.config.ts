@@ -107,7 +107,11 @@ export default defineConfig(({ command, mode }) => {
         {
           extends: true,
           // Pre-bundled up front so a first run on a fresh cache does not load two copies of React.
-          optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', '@testing-library/react'] },
+          optimizeDeps: {
+            include: ['react', 'react-dom', 'react-dom/client', '@testing-library/react'],
+          },
+          // Browser tests read the shared codec fixtures, which live beside the repository.
+          server: { fs: { allow: ['.', '../shared/fixtures'] } },
           test: {
             name: 'chromium',
             include: ['src/**/*.chromium.test.ts', 'src/**/*.browser.test.ts'],

@@ -1,0 +1,131 @@
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { commands } from 'vitest/browser';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PdfViewerController, type PdfViewerProps } from './definitions';
+import { OPEN_ERROR_TEXT, PdfViewer } from './pdf_viewer';
+import { PAGE_DRAWN_EVENT } from './page_views';
+
+let root: Root | undefined;
+let host: HTMLDivElement | undefined;
+
+beforeAll(() => {
+  // pdf.js assets are served from the site's root, where the app's pages live.
+  const base = document.createElement('base');
+  base.href = '/';
+  document.head.prepend(base);
+});
+
+afterEach(() => {
+  root?.unmount();
+  host?.remove();
+  root = undefined;
+});
+
+async function fixture(name: string): Promise<Uint8Array> {
+  const base64 = await commands.readFile(`../shared/fixtures/${name}`, 'base64');
+  return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+}
+
+async function textBook(pages: number): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  for (let n = 1; n <= pages; n++) {
+    pdf.addPage([420, 595]).drawText(`Page ${n}`, { x: 50, y: 500, size: 40, font });
+  }
+  return pdf.save();
+}
+
+function show(bytes: Uint8Array, overrides: Partial<PdfViewerProps> = {}) {
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;width:412px;height:700px';
+  document.body.append(host);
+  const props: PdfViewerProps = {
+    source: async () => ({ kind: 'bytes', bytes: bytes.slice() }),
+    documentKey: 'book',
+    initialPage: 1,
+    controller: new PdfViewerController(),
+    onReady: vi.fn(),
+    onPageChanged: vi.fn(),
+    onTap: vi.fn(() => true),
+    ...overrides,
+  };
+  root = createRoot(host);
+  root.render(createElement(PdfViewer, props));
+  return { props, element: host };
+}
+
+function drawn(element: HTMLElement, page: number): Promise<void> {
+  return new Promise((resolve) => {
+    element.addEventListener(PAGE_DRAWN_EVENT, (event) => {
+      if (event instanceof CustomEvent && event.detail?.page === page) resolve();
+    });
+  });
+}
+
+/** Share of the canvas's pixels that are not near-white. */
+function inkShare(canvas: HTMLCanvasElement): number {
+  const context = canvas.getContext('2d');
+  if (!context) return 0;
+  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+  let ink = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if ((data[i] ?? 255) < 200 || (data[i + 1] ?? 255) < 200 || (data[i + 2] ?? 255) < 200) ink++;
+  }
+  return ink / (data.length / 4);
+}
+
+describe('the PDF viewer', () => {
+  it.each(['jpeg2000-image.pdf', 'jbig2-image.pdf'])('draws the image of %s', async (name) => {
+    const { element } = show(await fixture(name));
+    await drawn(element, 1);
+    const canvas = element.querySelector('canvas');
+    if (!(canvas instanceof HTMLCanvasElement)) throw new Error('no page image');
+    expect(inkShare(canvas)).toBeGreaterThan(0.01);
+  });
+
+  it.each([
+    { name: 'garbage', bytes: async () => new TextEncoder().encode('%PDF-1.7\nnot a pdf at all') },
+    { name: 'an empty file', bytes: async () => new Uint8Array() },
+    { name: 'a truncated file', bytes: async () => (await textBook(3)).slice(0, 300) },
+  ])('shows its error for $name and never reports ready', async ({ bytes }) => {
+    const { element, props } = show(await bytes());
+    await vi.waitFor(() => expect(element.textContent).toContain(OPEN_ERROR_TEXT), {
+      timeout: 5000,
+    });
+    expect(props.onReady).not.toHaveBeenCalled();
+  });
+
+  it('opens at the initial page without reporting it, then reports each move once', async () => {
+    const controller = new PdfViewerController();
+    const { props } = show(await textBook(5), { initialPage: 3, controller });
+    await vi.waitFor(() => expect(props.onReady).toHaveBeenCalledWith({ pageCount: 5 }));
+    controller.goToPage(99);
+    await vi.waitFor(() => expect(props.onPageChanged).toHaveBeenCalledWith(5));
+    controller.goToPage(5);
+    controller.goToPage(-2);
+    await vi.waitFor(() => expect(props.onPageChanged).toHaveBeenLastCalledWith(1));
+    expect(vi.mocked(props.onPageChanged).mock.calls).toEqual([[5], [1]]);
+    expect(props.onReady).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves taps, long presses and secondary taps to the screen, and opens no menu', async () => {
+    const { element, props } = show(await textBook(2));
+    await vi.waitFor(() => expect(props.onReady).toHaveBeenCalled());
+    const viewer = element.querySelector('[data-testid="pdf-viewer"]');
+    if (!viewer) throw new Error('no viewer');
+    const at = { clientX: 200, clientY: 300, pointerId: 1, bubbles: true, isPrimary: true };
+    viewer.dispatchEvent(new PointerEvent('pointerdown', at));
+    viewer.dispatchEvent(new PointerEvent('pointerup', at));
+    await vi.waitFor(() => expect(props.onTap).toHaveBeenCalledTimes(1));
+    const menu = new MouseEvent('contextmenu', { ...at, button: 2, cancelable: true });
+    viewer.dispatchEvent(menu);
+    expect(menu.defaultPrevented).toBe(true);
+    expect(props.onTap).toHaveBeenCalledTimes(2);
+    viewer.dispatchEvent(new PointerEvent('pointerdown', at));
+    await vi.waitFor(() => expect(props.onTap).toHaveBeenCalledTimes(3), { timeout: 2000 });
+    viewer.dispatchEvent(new PointerEvent('pointerup', at));
+    expect(props.onPageChanged).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { currentPageOf } from './current_page';
+import { layoutPages, pagesIn } from './page_layout';
+import {
+  clampOffset,
+  MIN_ZOOM_BEFORE_LAYOUT,
+  openingZoom,
+  pageOffset,
+  smallestZoom,
+} from './view_geometry';
+
+const A5 = { width: 420, height: 595 };
+const phone = { width: 412, height: 915 };
+const book = layoutPages(Array.from({ length: 10 }, () => A5));
+
+describe('document layout', () => {
+  it('stacks pages without a gap and centres each on the widest', () => {
+    const layout = layoutPages([A5, { width: 600, height: 400 }, A5]);
+    expect(layout.width).toBe(600);
+    expect(layout.height).toBe(1590);
+    expect(layout.pages.map((page) => [page.x, page.y])).toEqual([
+      [90, 0],
+      [0, 595],
+      [90, 995],
+    ]);
+  });
+
+  it('finds the pages a rectangle touches, edges excluded', () => {
+    expect(pagesIn(book, { x: 0, y: 595, width: 420, height: 595 })).toEqual([1]);
+    expect(pagesIn(book, { x: 0, y: 590, width: 420, height: 10 })).toEqual([0, 1]);
+    expect(pagesIn(book, { x: 500, y: 0, width: 10, height: 10 })).toEqual([]);
+  });
+});
+
+describe('zoom', () => {
+  it('opens with portrait pages as wide as the view', () => {
+    expect(openingZoom(book, phone) * A5.width).toBeCloseTo(phone.width);
+  });
+
+  it('opens a single landscape page covering the view', () => {
+    const layout = layoutPages([{ width: 842, height: 595 }]);
+    expect(openingZoom(layout, phone)).toBeCloseTo(915 / 595);
+  });
+
+  it.each([
+    {
+      name: 'before the first layout',
+      layout: undefined,
+      page: undefined,
+      view: phone,
+      zoom: MIN_ZOOM_BEFORE_LAYOUT,
+    },
+    {
+      name: 'the page fits at the opening zoom',
+      layout: book,
+      page: A5,
+      view: phone,
+      zoom: 412 / 420,
+    },
+    {
+      name: 'landscape view: the whole page fits',
+      layout: book,
+      page: A5,
+      view: { width: 915, height: 412 },
+      zoom: 412 / 595,
+    },
+  ])('smallest zoom: $name', ({ layout, page, view, zoom }) => {
+    expect(smallestZoom(layout, page, view)).toBeCloseTo(zoom);
+  });
+});
+
+describe('offsets', () => {
+  it.each([
+    {
+      name: 'content larger than the view stops at its edges',
+      offset: 50,
+      content: 1000,
+      view: 400,
+      clamped: 0,
+    },
+    { name: 'and at the far edge', offset: -900, content: 1000, view: 400, clamped: -600 },
+    {
+      name: 'content smaller than the view is centred',
+      offset: -30,
+      content: 200,
+      view: 400,
+      clamped: 100,
+    },
+  ])('$name', ({ offset, content, view, clamped }) => {
+    expect(clampOffset(offset, content, view)).toBe(clamped);
+  });
+
+  it.each([
+    { name: 'top of the page at the top of the view', index: 3, offset: -3 * 595 },
+    { name: 'below page 1 clamps to page 1', index: -4, offset: 0 },
+    { name: 'the last page ends at the bottom of the view', index: 9, offset: 915 - 10 * 595 },
+    { name: 'beyond the last page is the last page', index: 40, offset: 915 - 10 * 595 },
+    { name: 'the page before the last keeps its top at the top', index: 8, offset: -8 * 595 },
+  ])('go to page: $name', ({ index, offset }) => {
+    expect(pageOffset(book, index, 1, phone)).toBeCloseTo(offset);
+  });
+});
+
+describe('current page', () => {
+  const view = (y: number, height = 915) => ({ x: 0, y, width: 420, height });
+  it.each([
+    { name: 'the page aligned at the top beats the sliver below it', y: 595 * 4, page: 5 },
+    { name: 'the page showing most of itself', y: 595 * 4 + 400, page: 6 },
+    { name: 'equal shares go to the earlier page', y: 595 * 4 + 297.5, height: 595, page: 5 },
+    { name: 'the end of the document', y: 10 * 595 - 915, page: 10 },
+    { name: 'nothing in view', y: 20000, page: undefined },
+  ])('$name', ({ y, height, page }) => {
+    expect(currentPageOf(book, view(y, height))).toBe(page);
+  });
+});
