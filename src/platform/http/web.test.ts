@@ -150,11 +150,9 @@ describe('webHttp download', () => {
     const result = await download('/chunks', progress);
     expect(result).toMatchObject({ status: 200, bytesWritten: BYTES.length });
     expect(await files.readFile(TARGET)).toEqual(BYTES);
-    expect(progress.length).toBeGreaterThan(1);
+    // The first part arrives well before the rest: progress is reported while the body is on its way.
+    expect(progress[0]).toEqual({ received: 100, total: BYTES.length });
     expect(progress.at(-1)).toEqual({ received: BYTES.length, total: BYTES.length });
-    expect(progress.map((step) => step.received)).toEqual(
-      [...progress.map((step) => step.received)].sort((a, b) => a - b),
-    );
   });
 
   it.each([

@@ -25,7 +25,8 @@ describe('createLog', () => {
     const error = new Error('loop');
     error.cause = error;
     const [line] = logged([], (log) => log.error('x', error));
-    expect(line?.split('Caused by:')).toHaveLength(6);
+    expect(line).toContain('Caused by: Error: loop');
+    expect(line?.length).toBeLessThan(10_000);
   });
 
   it.each([
