@@ -9,17 +9,7 @@ export class FakePdfViewer {
   /** The props of the viewer on screen, once it has mounted. */
   props: PdfViewerProps | undefined;
 
-  readonly Component: ComponentType<PdfViewerProps> = (props) => {
-    useEffect(() => {
-      this.props = props;
-      props.controller.attach({ goToPage: (page) => this.goToRequests.push(page) });
-      return () => props.controller.attach(undefined);
-    }, [props]);
-    return createElement('div', {
-      'data-testid': 'pdf-viewer',
-      'data-document': props.documentKey,
-    });
-  };
+  readonly Component: ComponentType<PdfViewerProps> = fakeViewerComponent(this);
 
   ready(pageCount: number): void {
     this.current().onReady({ pageCount });
@@ -38,4 +28,18 @@ export class FakePdfViewer {
     if (!this.props) throw new Error('The viewer is not on screen.');
     return this.props;
   }
+}
+
+function fakeViewerComponent(fake: FakePdfViewer): ComponentType<PdfViewerProps> {
+  return function FakeViewer(props: PdfViewerProps) {
+    useEffect(() => {
+      fake.props = props;
+      props.controller.attach({ goToPage: (page) => fake.goToRequests.push(page) });
+      return () => props.controller.attach(undefined);
+    }, [props]);
+    return createElement('div', {
+      'data-testid': 'pdf-viewer',
+      'data-document': props.documentKey,
+    });
+  };
 }
