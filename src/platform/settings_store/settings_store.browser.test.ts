@@ -108,6 +108,15 @@ describe('the IndexedDB settings store', () => {
     expect(store.getString('ok')).toBe('yes');
   });
 
+  it('rejects a write that cannot reach storage, keeping the value in memory', async () => {
+    const name = freshName();
+    const store = await indexedDbSettingsOpener(name).open();
+    // A newer version opened elsewhere closes this connection, as another copy of the app would.
+    (await openDatabase(name, 2, () => {})).close();
+    await expect(store.setString('language', 'German')).rejects.toThrow();
+    expect(store.getString('language')).toBe('German');
+  });
+
   it('rejects a setter given a number that is not an integer, leaving the old value', async () => {
     const store = await indexedDbSettingsOpener(freshName()).open();
     await store.setInt('n', 2);
