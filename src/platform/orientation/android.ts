@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor, CapacitorException, ExceptionCode, registerPlugin } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { Log } from '../log/definitions';
 import type { OrientationLock } from './definitions';
@@ -32,9 +32,21 @@ async function apply(request: OrientationRequest, log: Log): Promise<void> {
     case 'unlock':
       return ScreenOrientation.unlock();
     case 'portraitAndLandscape':
-      if (Capacitor.isPluginAvailable(PLUGIN_NAME))
-        return LumoraOrientation.allowPortraitAndLandscape();
+      if (Capacitor.isPluginAvailable(PLUGIN_NAME)) {
+        try {
+          return await LumoraOrientation.allowPortraitAndLandscape();
+        } catch (error) {
+          if (!isMissingNative(error)) throw error;
+        }
+      }
       log.debug(`${PLUGIN_NAME} is missing: unlocking, which also allows upside-down portrait`);
       return ScreenOrientation.unlock();
   }
+}
+
+function isMissingNative(error: unknown): boolean {
+  return (
+    error instanceof CapacitorException &&
+    (error.code === ExceptionCode.Unimplemented || error.code === ExceptionCode.Unavailable)
+  );
 }
