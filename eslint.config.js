@@ -24,6 +24,8 @@ const noShelfFromReader = {
 export default tseslint.config(
   {
     ignores: [
+      // Scratch folders (.tmp and the like) are never part of the app.
+      '.*/**',
       'node_modules',
       'dist',
       'dist-*',

@@ -4,7 +4,8 @@ import { createServer } from 'vite';
 import { startDemoServer } from '../server/demo_server.mjs';
 
 // The demo needs no real key: one is made for this run unless the environment gives one.
-const apiKey = process.env.CATALOGUE_API_KEY || `DEMO${randomBytes(6).toString('hex').toUpperCase()}`;
+const apiKey =
+  process.env.CATALOGUE_API_KEY || `DEMO${randomBytes(6).toString('hex').toUpperCase()}`;
 const demoPort = Number(process.env.DEMO_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 5173);
 

@@ -20,7 +20,7 @@ export interface CatalogueEntry {
   readonly entry: BookEntry;
 }
 
-const TEXT_FIELDS = ['id', 'title', 'clean_title', 'description', 'language', 'thumb'] as const;
+type TextField = 'id' | 'title' | 'clean_title' | 'description' | 'language' | 'thumb';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -33,7 +33,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export function toBookEntry(value: unknown): BookEntry | undefined {
   if (!isRecord(value)) return undefined;
-  const text = (name: (typeof TEXT_FIELDS)[number]): string => {
+  const text = (name: TextField): string => {
     const field = value[name];
     return typeof field === 'string' ? field : '';
   };
