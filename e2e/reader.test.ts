@@ -337,3 +337,70 @@ test.describe('bad stored values', () => {
     await expect(bookmarkButton(page)).toHaveAttribute('aria-pressed', 'false');
   });
 });
+
+/** Overwrites the downloaded book file with an empty, garbled or cut-short copy of itself. */
+async function damageBookFile(
+  page: Page,
+  change: 'empty' | 'garbage' | 'truncated',
+): Promise<void> {
+  await page.evaluate(async (how) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('lumora-files');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const files = db.transaction('files', 'readwrite').objectStore('files');
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const request = files.getAllKeys();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    for (const key of keys.filter((name) => String(name).endsWith('-book.pdf'))) {
+      const record: unknown = await new Promise((resolve, reject) => {
+        const request = files.get(key);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const bytes =
+        typeof record === 'object' &&
+        record !== null &&
+        'bytes' in record &&
+        record.bytes instanceof Uint8Array
+          ? record.bytes
+          : new Uint8Array();
+      const damaged =
+        how === 'empty'
+          ? new Uint8Array()
+          : how === 'truncated'
+            ? bytes.slice(0, 200)
+            : new TextEncoder().encode('%PDF-1.7\n' + 'not a document '.repeat(200));
+      files.put({ bytes: damaged, mtime: Date.now() }, key);
+    }
+    await new Promise((resolve, reject) => {
+      files.transaction.oncomplete = resolve;
+      files.transaction.onerror = () => reject(files.transaction.error);
+    });
+    db.close();
+  }, change);
+}
+
+test.describe('a book file the viewer cannot open', () => {
+  for (const damage of ['garbage', 'truncated', 'empty'] as const) {
+    test(`(${damage}) shows the error in the document area, with working bars and back`, async ({
+      page,
+      app,
+    }) => {
+      await openBook(page, app);
+      await back(page);
+      await damageBookFile(page, damage);
+      await page.getByRole('button', { name: BOOK }).first().click();
+      await expect(page.getByRole('alert')).toHaveText('This book could not be opened.');
+      await expect(face(page)).toHaveText('Page 1');
+      await expect(slider(page)).toBeDisabled();
+      await editBookmark(page, { save: 'Still works' });
+      await expectBookmarked(page, true, 'Still works');
+      await back(page);
+      await expect(page.getByRole('button', { name: BOOK }).first()).toBeVisible();
+    });
+  }
+});
