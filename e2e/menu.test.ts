@@ -10,6 +10,8 @@ async function openStore(page: Page, app: AppDriver): Promise<void> {
   await app.openShelf(page);
   await storeButton(page).click();
   await expect(page.getByRole('button', { name: 'Shelf', exact: true })).toBeVisible();
+  // The shelf stays drawn beneath until the fade is over.
+  await expect(page.locator('.lumora-screen')).toHaveCount(1);
 }
 
 async function choose(page: Page, label: string): Promise<void> {
