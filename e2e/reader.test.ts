@@ -241,6 +241,27 @@ test.describe('the reader', () => {
     await back(page);
     await expect(page.getByRole('button', { name: BOOK }).first()).toBeVisible();
   });
+
+  for (const [gesture, press] of [
+    ['a double tap', (target: Locator) => target.dblclick({ position: { x: 200, y: 400 } })],
+    [
+      'a right-button tap',
+      (target: Locator) => target.click({ button: 'right', position: { x: 200, y: 400 } }),
+    ],
+  ] as const) {
+    test(`${gesture} on the document toggles the bars just as a tap does`, async ({
+      page,
+      app,
+    }) => {
+      await openBook(page, app);
+      await press(viewer(page));
+      await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+      await page.waitForTimeout(500);
+      await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+      await press(viewer(page));
+      await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    });
+  }
 });
 
 test.describe('reading position and bookmarks', () => {
