@@ -6,14 +6,11 @@ import { expectedLength, FORM_CONTENT_TYPE, formBody, lowerCaseHeaders } from '.
 const BASE: RequestInit = { cache: 'no-store', credentials: 'omit' };
 
 /** `fetch` in the browser. A download collects the body in memory and writes it through `files` at the end. */
-export function webHttp(
-  files: Files,
-  fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis),
-): Http {
+export function webHttp(files: Files): Http {
   return {
     async postForm(url, fields) {
       // A byte body keeps fetch from adding a charset to the content type, and fixes the content length.
-      const response = await fetchImpl(url, {
+      const response = await fetch(url, {
         ...BASE,
         method: 'POST',
         headers: { 'content-type': FORM_CONTENT_TYPE },
@@ -23,11 +20,11 @@ export function webHttp(
     },
 
     async get(url) {
-      return whole(await fetchImpl(url, { ...BASE, method: 'GET' }));
+      return whole(await fetch(url, { ...BASE, method: 'GET' }));
     },
 
     async download(url, targetPath, options) {
-      const { status, headers, body } = await stream(fetchImpl, url, options);
+      const { status, headers, body } = await stream(url, options);
       await files.writeFile(targetPath, body);
       return { status, headers, bytesWritten: body.length } satisfies DownloadResult;
     },
@@ -44,7 +41,6 @@ async function whole(response: Response): Promise<HttpResponse> {
 
 /** A GET read chunk by chunk, failing when nothing arrives for `idleTimeoutMs` or the body ends short. */
 async function stream(
-  fetchImpl: typeof fetch,
   url: string,
   { onProgress, idleTimeoutMs }: DownloadOptions,
 ): Promise<HttpResponse> {
@@ -52,7 +48,7 @@ async function stream(
   const watchdog = idleWatchdog(idleTimeoutMs, url, controller);
   try {
     const response = await watchdog.race(
-      fetchImpl(url, { ...BASE, method: 'GET', signal: controller.signal }),
+      fetch(url, { ...BASE, method: 'GET', signal: controller.signal }),
     );
     const headers = lowerCaseHeaders(response.headers);
     const total = expectedLength(headers);
