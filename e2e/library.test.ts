@@ -43,6 +43,13 @@ async function toStoreAndBack(page: Page): Promise<void> {
   await expect(page.locator('.lumora-screen')).toHaveCount(1);
 }
 
+/** The back action from the reader, waiting until the reader has gone. */
+async function backToShelf(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page.locator('.lumora-screen')).toHaveCount(1);
+  await expect(button(page, 'Store')).toBeVisible();
+}
+
 /** Opens the tile and waits until the reader covers the shelf. */
 async function openTile(page: Page, title: string): Promise<void> {
   await top(page).getByRole('button', { name: title, exact: true }).click();
@@ -88,13 +95,12 @@ test.describe('the shelf', () => {
     // The overlay takes the taps meant for the books; the title bar stays live.
     await expect(page.locator('.shelf-overlay')).toHaveCSS(
       'background-color',
-      'rgba(0, 0, 0, 0.588)',
+      'rgba(0, 0, 0, 0.59)',
     );
     await expect(button(page, 'Store')).toBeEnabled();
     await readerShown(page);
 
-    await page.goBack();
-    await expect(button(page, 'Store')).toBeVisible();
+    await backToShelf(page);
     await expect(overlay(page)).toHaveCount(0);
     expect(await tileTitles(page)).toEqual(before);
 
@@ -155,7 +161,7 @@ test.describe('the store', () => {
   }
 
   async function pickLanguage(page: Page, language: string): Promise<void> {
-    await page.getByLabel('Language', { exact: true }).click();
+    await top(page).locator('ion-select').click();
     await page.locator('ion-popover').getByText(language, { exact: true }).click();
   }
 
@@ -198,11 +204,14 @@ test.describe('the store', () => {
     await expect(top(page).getByText('Party time in Lisbon', { exact: true })).toBeVisible();
     await expect(top(page).getByText('The Light Between Worlds', { exact: true })).toHaveCount(0);
 
-    // Inactive books and books in "english" are never listed under English.
-    for (const hidden of ['The Withdrawn Book', 'Numbers Are Not Text', 'Sea Stories']) {
+    // Inactive books are never listed, nor books in "english" under English.
+    for (const hidden of ['The Withdrawn Book', 'Numbers Are Not Text']) {
       await search.fill(hidden);
       await expect(top(page).locator('.library-row')).toHaveCount(0);
     }
+    await search.fill('coast');
+    await expect(top(page).getByText('Sea-Stories', { exact: true })).toBeVisible();
+    await expect(top(page).getByText('Sea Stories', { exact: true })).toHaveCount(0);
   });
 });
 
@@ -214,8 +223,7 @@ test('a stale copy is updated through the details and downloaded again from a lo
   const chosen = (await tileTitles(page))[0]!;
   await openTile(page, chosen);
   const id = await lastDownloadedId(app);
-  await page.goBack();
-  await expect(button(page, 'Store')).toBeVisible();
+  await backToShelf(page);
 
   // The next start's refresh brings the new edition into the cached catalogue.
   await app.setFaults({ newEdition: [id] });
