@@ -17,7 +17,6 @@ const KEY = 'The-Light-Between-Worlds';
 
 const text = (value: string) => ({ kind: 'string', value });
 const int = (value: number) => ({ kind: 'int', value });
-const bool = (value: boolean) => ({ kind: 'bool', value });
 const list = (value: string[]) => ({ kind: 'stringList', value });
 
 // Good values of another book and of the shelf: whatever the app makes of a bad value, these stay as they are.
