@@ -8,7 +8,7 @@ import { buildApp } from './build_app.mjs';
 import { startStaticServer } from './static_server.mjs';
 
 const OUT = 'docs/screenshots';
-const BOOK = 'The Light Between Worlds';
+const BOOK = 'Night Trains';
 
 const isLoopback = (url) => {
   const { protocol, hostname } = new URL(url);
@@ -42,6 +42,9 @@ try {
   };
   const top = () => page.locator('.lumora-screen').last();
   const button = (name) => page.getByRole('button', { name, exact: true });
+  // The view toggle's tab sits inside Ionic's segment button, which takes the tap.
+  const segment = (name) =>
+    page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
 
   // A first start holds the splash screen while the catalogue is on its way.
   demo.setFaults({ catalogueDelayMs: 4000 });
@@ -58,9 +61,9 @@ try {
   await shot('menu');
   await page.keyboard.press('Escape');
 
-  await page.getByRole('tab', { name: 'List view' }).click();
+  await segment('List view').click();
   await shot('shelf_list');
-  await page.getByRole('tab', { name: 'Grid view' }).click();
+  await segment('Grid view').click();
 
   await button('Store').click();
   await button('Shelf').waitFor();
