@@ -1,9 +1,13 @@
 // Opening a PDF with pdf.js, set up for reading only: no scripts, no XFA, assets from the app's own build.
 import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import rendererUrl from 'pdfjs-dist/build/pdf.renderer.min.mjs?url';
 import type { FileSource } from '../files/definitions';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
+// Pages are drawn in a worker of their own where the browser can (OffscreenCanvas), so drawing a page never
+// holds up a frame of a scroll or a pinch; pdf.js falls back to drawing on the main thread elsewhere.
+GlobalWorkerOptions.rendererSrc = rendererUrl;
 
 /** How long opening may take before the viewer gives up and shows its error: a stalled file must not hang it. */
 const OPEN_TIMEOUT_MS = 30_000;
