@@ -26,6 +26,7 @@ export async function readRecords(page: Page, db: Database): Promise<Record<stri
   return page.evaluate(async ({ name, store }) => {
     const opened = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open(name);
+      request.onupgradeneeded = () => request.result.createObjectStore(store);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
@@ -57,6 +58,8 @@ export async function plantRecords(
     async ({ name, store, entries }) => {
       const opened = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(name);
+        // A database opened here first gets the app's own layout, so the app can use it afterwards.
+        request.onupgradeneeded = () => request.result.createObjectStore(store);
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
@@ -83,6 +86,8 @@ export async function plantFile(page: Page, path: string, bytes: readonly number
     async ({ name, store, key, content }) => {
       const opened = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(name);
+        // A database opened here first gets the app's own layout, so the app can use it afterwards.
+        request.onupgradeneeded = () => request.result.createObjectStore(store);
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
