@@ -1,6 +1,6 @@
 // Book downloads that go wrong: each leaves nothing behind, tells the user, and the next tap fetches the book whole.
 import type { Page } from '@playwright/test';
-import { expect, test, type Faults } from './fixtures';
+import { expect, test, type AppDriver, type Faults } from './fixtures';
 import {
   bookPath,
   plantFile,
@@ -36,7 +36,7 @@ const FAULTS: { name: string; faults: Faults; message: RegExp }[] = [
   { name: 'a body that is not a PDF', faults: { notPdf: true }, message: /did not send a PDF/ },
 ];
 
-async function expectWholeBook(page: Page, app: { serverUrl: string }): Promise<void> {
+async function expectWholeBook(page: Page, app: AppDriver): Promise<void> {
   expect(await storedFiles(page)).toEqual([
     { path: bookPath(BOOK.id), ...(await servedPdf(app, BOOK.id)) },
   ]);
