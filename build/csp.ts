@@ -15,8 +15,6 @@ const DIRECTIVES: Record<string, string[]> = {
   // Ionic's components write their styles into the page at run time.
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:', 'https:', ...LOOPBACK],
-  // pdf.js falls back to data: fonts where it cannot hand a font over as bytes.
-  'font-src': ["'self'", 'data:'],
   'connect-src': ["'self'", 'https:', ...LOOPBACK],
   'object-src': ["'none'"],
   'base-uri': ["'none'"],
