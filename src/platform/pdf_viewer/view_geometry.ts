@@ -1,6 +1,6 @@
 // Zoom limits and the offsets the view may take. The view shows document point (px, py) at screen pixel
 // (x + px * zoom, y + py * zoom); `x` and `y` are the offsets.
-import type { DocumentLayout, PageSize } from './page_layout';
+import type { DocumentLayout, PageSize, Rect } from './page_layout';
 
 export const MAX_ZOOM = 8;
 /** The smallest zoom before the document has been laid out. */
@@ -63,4 +63,14 @@ export function pageOffset(
   if (!page) return 0;
   const wanted = index >= last ? view.height - (page.y + page.height) * zoom : -page.y * zoom;
   return clampOffset(wanted, layout.height * zoom, view.height);
+}
+
+/** The part of the document rendered ahead: one view width left and right, one view height above and below. */
+export function renderBand(view: Rect): Rect {
+  return {
+    x: view.x - view.width,
+    y: view.y - view.height,
+    width: view.width * 3,
+    height: view.height * 3,
+  };
 }

@@ -1,4 +1,5 @@
 // The view of one open document: position and zoom, their motion, and what the viewer reports.
+import { AnimationLoop } from './animation_loop';
 import { currentPageOf } from './current_page';
 import {
   easeInOutCubic,
@@ -22,6 +23,7 @@ import {
   offsetRange,
   openingZoom,
   pageOffset,
+  renderBand,
   smallestZoom,
 } from './view_geometry';
 
@@ -55,8 +57,7 @@ export class ViewerEngine implements GestureHandler {
   private viewHeight = 0;
   private laidOut = false;
   private reportedPage: number | undefined;
-  private animation: ((now: number) => boolean) | undefined;
-  private animationFrame: number | undefined;
+  private readonly motion = new AnimationLoop(() => this.refresh());
   private goToTarget: number | undefined;
   private pinching = false;
   private dragging = false;
@@ -115,7 +116,7 @@ export class ViewerEngine implements GestureHandler {
     const to = pageOffset(this.layout, index, this.view.zoom, this.viewSize());
     const start = performance.now();
     this.goToTarget = index + 1;
-    this.startAnimation((now) => {
+    this.motion.start((now) => {
       const progress = (now - start) / GO_TO_PAGE_MS;
       this.setView({ ...this.view, y: from + (to - from) * easeInOutCubic(progress) }, false);
       if (progress < 1) return true;
@@ -154,7 +155,7 @@ export class ViewerEngine implements GestureHandler {
     const start = performance.now();
     const from = { ...this.rawOffset };
     const duration = flingDuration(speed) * 1000;
-    this.startAnimation((now) => {
+    this.motion.start((now) => {
       const seconds = (now - start) / 1000;
       const raw = {
         x: from.x + flingDistance(vx, seconds),
@@ -283,7 +284,7 @@ export class ViewerEngine implements GestureHandler {
       return;
     }
     const start = performance.now();
-    this.startAnimation((now) => {
+    this.motion.start((now) => {
       const progress = easeOutCubic((now - start) / SPRING_BACK_MS);
       this.setView(viewAt(from + (to - from) * progress), true);
       return progress < 1;
@@ -304,12 +305,11 @@ export class ViewerEngine implements GestureHandler {
             y: this.viewHeight / 2 - centre.y * zoom,
           });
     if (target.zoom === from.zoom && target.x === from.x && target.y === from.y) {
-      this.animation = undefined;
       this.refresh();
       return;
     }
     const start = performance.now();
-    this.startAnimation((now) => {
+    this.motion.start((now) => {
       const p = easeOutCubic((now - start) / SPRING_BACK_MS);
       this.setView(
         {
@@ -323,26 +323,6 @@ export class ViewerEngine implements GestureHandler {
     });
   }
 
-  /** Runs `step` every frame until it returns false; when motion ends, the view settles (`refresh`). */
-  private startAnimation(step: (now: number) => boolean): void {
-    this.animation = step;
-    if (this.animationFrame !== undefined) return;
-    const frame = (now: number) => {
-      this.animationFrame = undefined;
-      const running = this.animation;
-      if (!running || this.destroyed) return;
-      const more = running(now);
-      if (this.animation === running && !more) {
-        this.animation = undefined;
-        this.refresh();
-      }
-      if (this.animation !== undefined && this.animationFrame === undefined) {
-        this.animationFrame = requestAnimationFrame(frame);
-      }
-    };
-    this.animationFrame = requestAnimationFrame(frame);
-  }
-
   private stopAnimation(): void {
     if (this.goToTarget !== undefined) {
       // A move cut short by a touch ends wherever it got to.
@@ -350,9 +330,7 @@ export class ViewerEngine implements GestureHandler {
       const page = this.computeCurrentPage();
       if (page !== undefined) this.reportPage(page);
     }
-    this.animation = undefined;
-    if (this.animationFrame !== undefined) cancelAnimationFrame(this.animationFrame);
-    this.animationFrame = undefined;
+    this.motion.stop();
   }
 
   /** Shows `view`; a user's move (`byUser`) may change the current page and so be reported. */
@@ -372,7 +350,7 @@ export class ViewerEngine implements GestureHandler {
     if (
       !this.pinching &&
       !this.dragging &&
-      this.animation === undefined &&
+      !this.motion.running &&
       this.layoutZoom !== this.view.zoom
     ) {
       this.layoutZoom = this.view.zoom;
@@ -403,16 +381,11 @@ export class ViewerEngine implements GestureHandler {
     return {
       visible,
       focus,
-      band: {
-        x: focus.x - focus.width,
-        y: focus.y - focus.height,
-        width: focus.width * 3,
-        height: focus.height * 3,
-      },
+      band: renderBand(focus),
       zoom: this.view.zoom,
       devicePixelRatio: window.devicePixelRatio || 1,
       pinching: this.pinching,
-      settled: !this.pinching && !this.dragging && this.animation === undefined,
+      settled: !this.pinching && !this.dragging && !this.motion.running,
     };
   }
 
