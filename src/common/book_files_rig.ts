@@ -10,12 +10,7 @@ import type {
   HttpResponse,
 } from '../platform/http/definitions';
 import { FakeImageCache } from '../platform/image_cache/fake';
-import { FakeLinkOpener } from '../platform/link_opener/fake';
-import { FakeShareSheet } from '../platform/share_sheet/fake';
-import { FakeEmailComposer } from '../platform/email_composer/fake';
-import { FakePackageInfo } from '../platform/package_info/fake';
-import { FakeDeviceInfo } from '../platform/device_info/fake';
-import { FakeSettingsStore } from '../platform/settings_store/fake';
+import { createFakePlatform } from '../platform/fake_platform';
 
 export const SUPPORT = '/data/support';
 
@@ -83,21 +78,14 @@ export function installRig(
   const images = new FakeImageCache();
   const errors: string[] = [];
   setAppSupportPath(SUPPORT);
-  installPlatform({
-    settings: new FakeSettingsStore(),
-    supportDir: { path: () => Promise.resolve(SUPPORT) },
-    files,
-    http: makeHttp(files),
-    orientation: { allow: () => undefined },
-    locale: { current: () => Promise.resolve('en-US'), englishName: () => undefined },
-    log: { error: (message) => errors.push(message), debug: () => undefined },
-    images,
-    links: new FakeLinkOpener(),
-    share: new FakeShareSheet(),
-    email: new FakeEmailComposer(),
-    packageInfo: new FakePackageInfo(),
-    deviceInfo: new FakeDeviceInfo(),
-    PdfViewer: () => null,
-  });
+  installPlatform(
+    createFakePlatform({
+      supportDir: { path: () => Promise.resolve(SUPPORT) },
+      files,
+      http: makeHttp(files),
+      log: { error: (message) => errors.push(message), debug: () => undefined },
+      images,
+    }),
+  );
   return { files, images, errors };
 }
