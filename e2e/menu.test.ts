@@ -53,6 +53,11 @@ test.describe('the app menu', () => {
       await page.mouse.click(20, 600);
       await expect(page.getByRole('menu')).toHaveCount(0);
       await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await menuButton(page).click();
+      await page.goBack();
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      await expect(menuButton(page)).toBeVisible();
     });
   }
 
@@ -62,7 +67,8 @@ test.describe('the app menu', () => {
   }) => {
     await app.openShelf(page);
     await choose(page, 'About');
-    const dialog = page.getByRole('dialog');
+    // The menu's own frame may still be fading out beneath.
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Lumora Centre International' });
     await expect(dialog.getByRole('heading')).toHaveText('Lumora Reader');
     await expect(dialog).toContainText(/App version \d+\.\d+\.\d+ \(\d*\)/);
     await expect(dialog).toContainText('Lumora Centre International');

@@ -49,6 +49,7 @@ function setup() {
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.click(screen.getByRole('menuitem', { name: label }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    settle();
   };
   return { services, history, choose, settle };
 }
@@ -64,8 +65,8 @@ describe('the support e-mail body', () => {
 });
 
 describe('the app menu', () => {
-  it('offers the four items in order and closes without a choice on a tap outside', () => {
-    setup();
+  it('offers the four items in order and closes without a choice on a tap outside', async () => {
+    const { services, settle } = setup();
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
       'Rate 5 Stars',
@@ -73,8 +74,21 @@ describe('the app menu', () => {
       'Share',
       'About',
     ]);
-    fireEvent.click(screen.getByTestId('app-menu-backdrop'));
+    fireEvent.click(screen.getByRole('menu').closest('.lumora-dialog-backdrop')!);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    settle();
     expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(services.log.errors).toEqual([]);
+  });
+
+  it('closes on the back action without leaving the screen', async () => {
+    const { history, settle } = setup();
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    act(() => history.pressBack());
+    settle();
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(history.exited).toBe(0);
   });
 
   it('shares the recommendation with two line breaks before each store line and none at the end', async () => {

@@ -2,7 +2,6 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { createPortal } from 'react-dom';
 import type { ScreenContext } from '../platform/navigation/definitions';
 import { AboutDialog } from './about_dialog';
 import { appPlatform } from './app_platform';
@@ -66,96 +65,79 @@ interface Anchor {
   right: number;
 }
 
-function AppMenu(props: {
-  anchor: Anchor;
-  onChoose: (label: string) => void;
-  onDismiss: () => void;
-}) {
-  const { onDismiss } = props;
+/** The pop-up menu's surface, drawn over the screen at the button's corner. */
+function AppMenu(props: { anchor: Anchor; close: (label?: string) => void }) {
+  const { close } = props;
   const firstItem = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     firstItem.current?.focus();
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDismiss();
+      if (event.key === 'Escape') close();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [onDismiss]);
+  }, [close]);
   return (
     <div
-      className="lumora-menu-backdrop"
-      data-testid="app-menu-backdrop"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onDismiss();
+      className="lumora-menu"
+      role="menu"
+      aria-label="Menu"
+      style={{
+        top: props.anchor.top,
+        right: props.anchor.right,
+        background: Constants.backgroundColor,
       }}
     >
-      <div
-        className="lumora-menu"
-        role="menu"
-        aria-label="Menu"
-        style={{
-          top: props.anchor.top,
-          right: props.anchor.right,
-          background: Constants.backgroundColor,
-        }}
-      >
-        {MENU_LABELS.map((label, index) => (
-          <button
-            key={label}
-            ref={index === 0 ? firstItem : undefined}
-            type="button"
-            role="menuitem"
-            className="lumora-menu-item"
-            onClick={() => props.onChoose(label)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      {MENU_LABELS.map((label, index) => (
+        <button
+          key={label}
+          ref={index === 0 ? firstItem : undefined}
+          type="button"
+          role="menuitem"
+          className="lumora-menu-item"
+          onClick={() => close(label)}
+        >
+          {label}
+        </button>
+      ))}
     </div>
   );
 }
 
 function MenuButton(props: { context: ScreenContext; services: MenuServices | undefined }) {
-  const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
+  const { context, services } = props;
+  const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
-  const dismiss = () => {
-    setAnchor(undefined);
-    button.current?.focus();
-  };
-  const open = () => {
+  const showMenu = () => {
     const rect = button.current?.getBoundingClientRect();
-    setAnchor({
+    const anchor = {
       top: Math.max(4, rect?.top ?? 0),
       right: Math.max(4, document.documentElement.clientWidth - (rect?.right ?? 0)),
-    });
+    };
+    setOpen(true);
+    // On the navigation stack like any dialog, so the back action closes the menu rather than the screen.
+    void context.navigator
+      .showDialog<string>((close) => <AppMenu anchor={anchor} close={close} />, {
+        dismissOnOutsideTap: true,
+      })
+      .then((label) => {
+        setOpen(false);
+        if (label === undefined) button.current?.focus();
+        else chooseMenuItem(label, context, services ?? appPlatform());
+      });
   };
   return (
-    <>
-      <button
-        ref={button}
-        type="button"
-        className="lumora-menu-button"
-        aria-label="Menu"
-        aria-haspopup="menu"
-        aria-expanded={anchor !== undefined}
-        onClick={open}
-      >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-      </button>
-      {anchor &&
-        createPortal(
-          <AppMenu
-            anchor={anchor}
-            onDismiss={dismiss}
-            onChoose={(label) => {
-              setAnchor(undefined);
-              chooseMenuItem(label, props.context, props.services ?? appPlatform());
-            }}
-          />,
-          document.body,
-        )}
-    </>
+    <button
+      ref={button}
+      type="button"
+      className="lumora-menu-button"
+      aria-label="Menu"
+      aria-haspopup="menu"
+      aria-expanded={open}
+      onClick={showMenu}
+    >
+      <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+    </button>
   );
 }
 
