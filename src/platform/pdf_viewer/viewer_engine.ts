@@ -260,6 +260,10 @@ export class ViewerEngine implements GestureHandler {
       false,
     );
     this.refresh();
+    // A hardware keyboard works from the start, unless the user is already typing somewhere else.
+    if (!document.activeElement || document.activeElement === document.body) {
+      this.root.focus({ preventScroll: true });
+    }
     setTimeout(() => {
       if (!this.destroyed) this.options.onReady(pageCount);
     }, 0);
