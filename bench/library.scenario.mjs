@@ -1,7 +1,7 @@
 // The shelf and the store with a 10,000-book catalogue, against a bare page that reads the same catalogue and draws
 // the same visible rows with plain DOM and no framework (the practical limit).
 //
-// Run alone: node bench/library.scenario.mjs
+// Run alone: node bench/library.scenario.mjs (LIBRARY_BENCH_RATES=1,4 and LIBRARY_BENCH_REPEATS=7 by default)
 // As a module: `run({ browser })` starts its own demo server and build; `run({ browser, appUrl })` uses an app that
 // was built against a demo server with a 10,000-book catalogue.
 import { randomBytes } from 'node:crypto';
@@ -124,7 +124,7 @@ async function typeAndTime(page, within) {
 }
 
 /** The bare page, served on the app's origin so that covers and the catalogue are reached the same way. */
-async function measureBaseline(page, appUrl, catalogueText) {
+async function measureBaseline(page, appUrl, catalogueText, repeats) {
   await page.route(`${appUrl}${BASELINE_PATH}`, (route) =>
     route.fulfill({
       contentType: 'text/html',
@@ -135,7 +135,7 @@ async function measureBaseline(page, appUrl, catalogueText) {
   await page.evaluate((text) => window.__bare.setCatalogue(text), catalogueText);
   const screen = '.bare-screen';
   const result = { shelf: [], list: [], store: [], key: [] };
-  for (let i = 0; i < REPEATS; i++) {
+  for (let i = 0; i < repeats; i++) {
     result.store.push(
       await timeUntilDrawn(page, { selector: '.bare-row', within: screen, action: 'store' }),
     );
@@ -175,7 +175,13 @@ const SCENARIOS = [
   ['one keystroke to the filtered list drawn', 'key'],
 ];
 
-export async function run({ browser, appUrl, log = console.log } = {}) {
+export async function run({
+  browser,
+  appUrl,
+  log = console.log,
+  rates = [1, 4],
+  repeats = REPEATS,
+} = {}) {
   let own;
   if (!appUrl) {
     own = await startOwnApp();
@@ -183,7 +189,7 @@ export async function run({ browser, appUrl, log = console.log } = {}) {
   }
   try {
     const rows = [];
-    for (const rate of [1, 4]) {
+    for (const rate of rates) {
       const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625 });
       await context.route('**/*', (route) => {
         const { hostname } = new URL(route.request().url());
@@ -195,12 +201,15 @@ export async function run({ browser, appUrl, log = console.log } = {}) {
         const appPage = await context.newPage();
         const cdp = await withThrottle(context, appPage, 1);
         // The first start fetches and stores the catalogue unthrottled; the timings begin on the shelf.
-        const app = await measureApp(appPage, appUrl, () =>
-          cdp.send('Emulation.setCPUThrottlingRate', { rate }),
+        const app = await measureApp(
+          appPage,
+          appUrl,
+          () => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
+          repeats,
         );
         const barePage = await context.newPage();
         await withThrottle(context, barePage, rate);
-        const bare = await measureBaseline(barePage, appUrl, app.catalogueText);
+        const bare = await measureBaseline(barePage, appUrl, app.catalogueText, repeats);
         for (const [label, key] of SCENARIOS) {
           const ours = median(app.result[key]);
           const base = median(bare.result[key]);
@@ -227,7 +236,7 @@ export async function run({ browser, appUrl, log = console.log } = {}) {
 }
 
 /** The app: its own controls clicked, each screen timed from its creation. */
-async function measureApp(page, appUrl, beforeTiming) {
+async function measureApp(page, appUrl, beforeTiming, repeats) {
   let catalogueText;
   page.on('response', async (response) => {
     if (response.url().endsWith('/_api/request') && response.status() === 200) {
@@ -237,11 +246,11 @@ async function measureApp(page, appUrl, beforeTiming) {
   await page.goto(appUrl);
   await page.locator('.shelf-tile').first().waitFor({ timeout: 120_000 });
   await beforeTiming();
-  const measured = await measureOnShelf(page);
+  const measured = await measureOnShelf(page, repeats);
   return { ...measured, catalogueText };
 }
 
-async function measureOnShelf(page) {
+async function measureOnShelf(page, repeats) {
   await page.evaluate(() => {
     const last = (selector) => {
       const all = document.querySelectorAll(selector);
@@ -252,15 +261,21 @@ async function measureOnShelf(page) {
       const node = [...last('.lumora-screen').querySelectorAll('button, ion-segment-button')].find(
         (candidate) =>
           candidate.textContent === labels[action] ||
-          candidate.getAttribute('aria-label') === labels[action],
+          // Ionic moves a segment's accessible name onto the button in its shadow root.
+          candidate.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ===
+            labels[action],
       );
+      if (!node)
+        throw new Error(
+          `no ${labels[action]} control in ${last('.lumora-screen').innerHTML.slice(0, 400)}`,
+        );
       node.click();
     };
   });
   const screen = '.lumora-screen';
   const result = { shelf: [], list: [], store: [], key: [] };
   await settle(page, 1000);
-  for (let i = 0; i < REPEATS; i++) {
+  for (let i = 0; i < repeats; i++) {
     result.store.push(
       await timeUntilDrawn(page, { selector: '.library-row', within: screen, action: 'store' }),
     );
@@ -342,7 +357,9 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     ],
   });
   try {
-    await run({ browser });
+    const rates = process.env.LIBRARY_BENCH_RATES?.split(',').map(Number);
+    const repeats = Number(process.env.LIBRARY_BENCH_REPEATS ?? REPEATS);
+    await run({ browser, ...(rates ? { rates } : {}), repeats });
   } finally {
     await browser.close();
   }

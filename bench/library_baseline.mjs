@@ -6,6 +6,7 @@ function barePage() {
   const GAP = 8;
   const INSET = 8;
   let catalogueText = '';
+  const counters = new Map();
   let screen;
 
   const lower = (text) => text.toLowerCase();
@@ -109,7 +110,9 @@ function barePage() {
 
   function shelf() {
     const books = entries();
-    const ranked = books.toSorted(byName);
+    // The open counters, read from memory as the app's settings store answers them.
+    const count = (book) => counters.get(`rank-${book.title.replaceAll(' ', '-')}`) ?? 1;
+    const ranked = books.toSorted((a, b) => count(b) - count(a) || byName(a, b));
     const named = books.toSorted(byName);
     const parent = newScreen();
     const width = parent.clientWidth - 2 * INSET;

@@ -3,7 +3,7 @@ import type { CatalogueEntry } from '../common/catalogue';
 import { toBookEntry } from '../common/catalogue';
 import { FakeSettingsStore, type FakeSetting } from '../platform/settings_store/fake';
 import { gridMetrics } from './grid_layout';
-import { compareName, readCount, readGridView, sortByRank } from './shelf_order';
+import { compareName, readCount, readGridView, sortByRank, sortEntries } from './shelf_order';
 import { sortTitles } from './store_rules';
 
 function book(title: string, language = 'English', cleanTitle = title): CatalogueEntry {
@@ -28,6 +28,7 @@ describe('the name order (shelf list and store)', () => {
   ])('%s', (_name, input, expected) => {
     expect(titles(input.toSorted(compareName))).toEqual(expected);
     expect(titles(input.toSorted(sortTitles))).toEqual(expected);
+    expect(titles(sortEntries(input))).toEqual(expected);
   });
 });
 
@@ -43,14 +44,8 @@ describe('sortByRank', () => {
       ['My First Book', 'Alpha'],
     ],
   ])('%s', (_name, stored, input, expected) => {
-    expect(
-      titles(
-        sortByRank(
-          prefsOf(stored),
-          input.map((title) => book(title)),
-        ),
-      ),
-    ).toEqual(expected);
+    const byName = sortEntries(input.map((title) => book(title)));
+    expect(titles(sortByRank(prefsOf(stored), byName))).toEqual(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 // The shelf's two orders and the stored values it reads. Sorting happens once per shelf, so these stay plain.
 import type { CatalogueEntry } from '../common/catalogue';
 import { parseStrictInteger } from '../common/strict_integer';
-import { compareLowerCase } from '../common/text_compare';
+import { compareCodeUnits, compareLowerCase, lowerCase } from '../common/text_compare';
 import { rankKey } from '../common/title_keys';
 import type { SettingsStore } from '../platform/settings_store/definitions';
 
@@ -13,7 +13,11 @@ type Reads = Pick<SettingsStore, 'getInt' | 'getString' | 'getBool'>;
  */
 export function readCount(prefs: Reads, title: string): number {
   const key = rankKey(title);
-  const value = prefs.getInt(key) ?? parseStrictInteger(prefs.getString(key) ?? '');
+  let value = prefs.getInt(key);
+  if (value === undefined) {
+    const text = prefs.getString(key);
+    value = text === undefined ? undefined : parseStrictInteger(text);
+  }
   return value === undefined || value < 1 ? 1 : value;
 }
 
@@ -42,11 +46,27 @@ export function compareRank(
 }
 
 /**
- * `entries` ordered by `compareRank`. Each counter is read once rather than at every comparison: nothing writes
- * them while the sort runs, so the order is the same and a 10,000-book sort does a tenth of the key building.
+ * `entries` ordered by `compareName`, each entry's texts lower-cased once rather than at every comparison: the
+ * order is the same, and a 10,000-book sort does a fraction of the work.
  */
-export function sortByRank(prefs: Reads, entries: readonly CatalogueEntry[]): CatalogueEntry[] {
-  const counts = new Map(entries.map((item) => [item, readCount(prefs, item.entry.title)]));
-  const countOf = (item: CatalogueEntry): number => counts.get(item) ?? 1;
-  return entries.toSorted((a, b) => compareRank(countOf, a, b));
+export function sortEntries(entries: readonly CatalogueEntry[]): CatalogueEntry[] {
+  const keyed = entries.map((item) => ({
+    item,
+    language: lowerCase(item.entry.language),
+    title: lowerCase(item.entry.clean_title),
+  }));
+  keyed.sort(
+    (a, b) => compareCodeUnits(a.language, b.language) || compareCodeUnits(a.title, b.title),
+  );
+  return keyed.map((keyedItem) => keyedItem.item);
+}
+
+/**
+ * `byName` (ordered by `compareName`) reordered by `compareRank`, with the counters stored in `prefs`. The sort is
+ * stable, so sorting the name order by count alone gives the rank order with one read of each counter.
+ */
+export function sortByRank(prefs: Reads, byName: readonly CatalogueEntry[]): CatalogueEntry[] {
+  const counted = byName.map((item) => ({ item, count: readCount(prefs, item.entry.title) }));
+  counted.sort((a, b) => b.count - a.count);
+  return counted.map((countedItem) => countedItem.item);
 }

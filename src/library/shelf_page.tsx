@@ -23,6 +23,7 @@ import {
   readCount,
   readGridView,
   sortByRank,
+  sortEntries,
 } from './shelf_order';
 import { StorePage } from './store';
 import { VirtualRows, type RowsLayout } from './virtual_rows';
@@ -76,9 +77,10 @@ export class _MyShelfPageState extends ScreenStateBase {
     this._prefs = prefs;
     this.gridView = readGridView(prefs);
     const entries = readCatalogue(prefs.getString('store'));
+    const named = sortEntries(entries);
     this.setState(() => {
-      this.rankedBooks = sortByRank(prefs, entries);
-      this.namedBooks = entries.toSorted(compareName);
+      this.rankedBooks = sortByRank(prefs, named);
+      this.namedBooks = named;
     });
   }
 

@@ -23,6 +23,7 @@ import {
   searchPieces,
   sortTitles,
 } from './store_rules';
+import { sortEntries } from './shelf_order';
 import { VirtualRows } from './virtual_rows';
 import './library.css';
 
@@ -71,7 +72,8 @@ export class _StorePageState extends ScreenStateBase {
     this._prefs = prefs;
     const text = prefs.getString('store');
     if (text === undefined) return;
-    const active = activeEntries(readCatalogue(text)).sort(sortTitles);
+    // The same order as `sortTitles`, with each title lower-cased once instead of at every comparison.
+    const active = sortEntries(activeEntries(readCatalogue(text)));
     const stored = prefs.getString('language');
     const language = stored ?? (await this.deviceDefault(languagesOf(active)));
     this.setState(() => {
