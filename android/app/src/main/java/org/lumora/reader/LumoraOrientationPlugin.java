@@ -1,6 +1,5 @@
 package org.lumora.reader;
 
-import android.app.Activity;
 import android.content.pm.ActivityInfo;
 import android.content.res.Resources;
 import android.hardware.SensorManager;
@@ -27,15 +26,20 @@ public class LumoraOrientationPlugin extends Plugin {
     private OrientationEventListener listener;
     private boolean following = false;
 
+    @Override
+    public void load() {
+        ((MainActivity) getActivity()).onOrientationRequest(this::stopFollowing);
+    }
+
     @PluginMethod
     public void allowPortraitAndLandscape(PluginCall call) {
         getActivity().runOnUiThread(() -> {
-            if (allowsAllRotations()) {
-                startFollowing();
-            } else {
-                stopFollowing();
-                getActivity().setRequestedOrientation(ActivityInfo.SCREEN_ORIENTATION_USER);
-            }
+            // Any request, this one included, stops the following (see MainActivity). Where USER would include
+            // upside down, start from portrait and let the sensor turn the screen from there.
+            boolean allowsAll = allowsAllRotations();
+            getActivity()
+                .setRequestedOrientation(allowsAll ? ActivityInfo.SCREEN_ORIENTATION_PORTRAIT : ActivityInfo.SCREEN_ORIENTATION_USER);
+            if (allowsAll) startFollowing();
             call.resolve();
         });
     }
@@ -43,7 +47,6 @@ public class LumoraOrientationPlugin extends Plugin {
     @PluginMethod
     public void portraitOnly(PluginCall call) {
         getActivity().runOnUiThread(() -> {
-            stopFollowing();
             getActivity().setRequestedOrientation(ActivityInfo.SCREEN_ORIENTATION_PORTRAIT);
             call.resolve();
         });
@@ -90,8 +93,8 @@ public class LumoraOrientationPlugin extends Plugin {
         else if (degrees >= 60 && degrees <= 120) wanted = ActivityInfo.SCREEN_ORIENTATION_REVERSE_LANDSCAPE;
         else if (degrees >= 240 && degrees <= 300) wanted = ActivityInfo.SCREEN_ORIENTATION_LANDSCAPE;
         else return;
-        Activity activity = getActivity();
-        if (activity.getRequestedOrientation() != wanted) activity.setRequestedOrientation(wanted);
+        MainActivity activity = (MainActivity) getActivity();
+        if (activity.getRequestedOrientation() != wanted) activity.followOrientation(wanted);
     }
 
     private boolean autoRotateOn() {
