@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Log } from '../log/definitions';
 import type { OpenMode } from './definitions';
@@ -52,5 +53,52 @@ describe('the link opener', () => {
     await opener.open(url, 'default');
     expect(handed).toEqual([expected, expected]);
     expect(logged).toEqual([]);
+  });
+
+  it('hands the platform nothing but https: and mailto: addresses, whatever it is given', async () => {
+    const seed = Number(process.env.LINK_PROPERTY_SEED) || Date.now() % 2 ** 31;
+    console.log(`link opener property seed: ${seed} (rerun with LINK_PROPERTY_SEED=${seed})`);
+    const scheme = fc.constantFrom(
+      'https:',
+      'http:',
+      'mailto:',
+      'javascript:',
+      'intent:',
+      'file:',
+      'data:',
+      'HTTPS:',
+      ' https:',
+      'https',
+      'blob:',
+      'content:',
+      'market:',
+      '',
+    );
+    const link = fc.oneof(
+      fc.string(),
+      fc
+        .tuple(scheme, fc.constantFrom('', '//', '///', '\\\\', '\t//'), fc.string())
+        .map((parts) => parts.join('')),
+      fc
+        .webUrl()
+        .map((url) => url.replace(/^https?:/, ''))
+        .chain((rest) => scheme.map((prefix) => prefix + rest)),
+    );
+    const { opener, handed } = setup();
+    await fc.assert(
+      fc.asyncProperty(
+        link,
+        fc.constantFrom<OpenMode>('external', 'default'),
+        async (url, mode) => {
+          await opener.canOpen(url);
+          await opener.open(url, mode).catch(() => undefined);
+        },
+      ),
+      { numRuns: 10_000, seed },
+    );
+    expect(handed.length).toBeGreaterThan(0);
+    expect(handed.filter((url) => !['https:', 'mailto:'].includes(new URL(url).protocol))).toEqual(
+      [],
+    );
   });
 });
