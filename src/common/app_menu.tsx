@@ -47,11 +47,7 @@ export function showAboutDialog(
 }
 
 /** Starts the action whose label equals `value`, without waiting; its failure goes to the log. */
-function chooseMenuItem(
-  value: string,
-  context: ScreenContext,
-  services: MenuServices = appPlatform(),
-): void {
+function chooseMenuItem(value: string, context: ScreenContext, services: MenuServices): void {
   const logFailure = (what: string) => (error: unknown) => services.log.error(what, error);
   if (value === 'Rate 5 Stars') void rateApp(services).catch(logFailure('Rate 5 Stars failed'));
   else if (value === 'Contact Support')
