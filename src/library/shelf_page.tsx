@@ -46,6 +46,8 @@ export class _MyShelfPageState extends ScreenStateBase {
   downloadShare: number | undefined = undefined;
   /** What went wrong with the last download, shown in a short message until it is dismissed. */
   downloadFailure: string | undefined = undefined;
+  private gridRows: { width: number; books: CatalogueEntry[]; layout: RowsLayout } | undefined;
+  private listRows: { books: CatalogueEntry[]; layout: RowsLayout } | undefined;
   /** An open under way (counter write, file check, download): a second tap does not start another. */
   private opening = false;
 
@@ -205,10 +207,13 @@ export class _MyShelfPageState extends ScreenStateBase {
     );
   }
 
+  /** The grid's rows for a width, kept while neither the width nor the books change. */
   gridLayout(width: number): RowsLayout {
-    const { columns, tileWidth, tileHeight } = gridMetrics(width);
     const books = this.rankedBooks;
-    return {
+    const cached = this.gridRows;
+    if (cached?.width === width && cached.books === books) return cached.layout;
+    const { columns, tileWidth, tileHeight } = gridMetrics(width);
+    const layout: RowsLayout = {
       count: Math.ceil(books.length / columns),
       rowHeight: tileHeight + GRID_GAP,
       rowKey: (index) => `${columns}:${index}`,
@@ -225,11 +230,15 @@ export class _MyShelfPageState extends ScreenStateBase {
         </div>
       ),
     };
+    this.gridRows = { width, books, layout };
+    return layout;
   }
 
+  /** The list's rows, kept while the books do not change. */
   listLayout(): RowsLayout {
     const books = this.namedBooks;
-    return {
+    if (this.listRows?.books === books) return this.listRows.layout;
+    const layout: RowsLayout = {
       count: books.length,
       rowHeight: LIST_ROW_HEIGHT,
       rowKey: (index) => books[index]?.key ?? index,
@@ -238,6 +247,8 @@ export class _MyShelfPageState extends ScreenStateBase {
         return item ? this.bookWidgetList(item) : null;
       },
     };
+    this.listRows = { books, layout };
+    return layout;
   }
 }
 
@@ -272,24 +283,14 @@ export function MyShelfPage() {
             </IonSegmentButton>
           </IonSegment>
         </div>
-        {state.gridView ? (
-          <VirtualRows
-            key="grid"
-            label="Books"
-            className="shelf-grid"
-            layout={(width) => state.gridLayout(width)}
-            paddingStart={GRID_INSET}
-            paddingEnd={GRID_INSET - GRID_GAP}
-          />
-        ) : (
-          <VirtualRows
-            key="list"
-            label="Books"
-            layout={() => state.listLayout()}
-            paddingStart={LIST_INSET}
-            paddingEnd={LIST_INSET}
-          />
-        )}
+        <VirtualRows
+          label="Books"
+          className={state.gridView ? 'shelf-grid' : ''}
+          resetKey={state.gridView ? 'grid' : 'list'}
+          layout={(width) => (state.gridView ? state.gridLayout(width) : state.listLayout())}
+          paddingStart={state.gridView ? GRID_INSET : LIST_INSET}
+          paddingEnd={state.gridView ? GRID_INSET - GRID_GAP : LIST_INSET}
+        />
         {state.downloading && (
           <div className="shelf-overlay">
             <DownloadIndicator share={state.downloadShare} />

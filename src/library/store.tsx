@@ -24,7 +24,7 @@ import {
   sortTitles,
 } from './store_rules';
 import { sortEntries } from './shelf_order';
-import { VirtualRows } from './virtual_rows';
+import { VirtualRows, type RowsLayout } from './virtual_rows';
 import './library.css';
 
 const ROW_HEIGHT = 120 + 2 * 8;
@@ -43,6 +43,10 @@ export class _StorePageState extends ScreenStateBase {
   searchText = '';
   /** The pieces of the last search text split, so a redraw does not split it again for every entry. */
   private pieces: { text: string; pieces: string[] } = { text: '', pieces: [] };
+  /** The listed rows, kept while the books, the language and the search stay the same. */
+  private listed:
+    | { books: CatalogueEntry[]; language: string | undefined; search: string; layout: RowsLayout }
+    | undefined;
 
   constructor(
     private readonly platform: StoreServices,
@@ -145,6 +149,27 @@ export class _StorePageState extends ScreenStateBase {
     );
   }
 
+  /** The rows of the entries `_filter` lets through, in the order of `activeBooks`. */
+  listedLayout(): RowsLayout {
+    const cached = this.listed;
+    const { activeBooks: books, selectedLanguage: language, searchText: search } = this;
+    if (cached?.books === books && cached.language === language && cached.search === search) {
+      return cached.layout;
+    }
+    const listed = books.filter((item) => this._filter(item));
+    const layout: RowsLayout = {
+      count: listed.length,
+      rowHeight: ROW_HEIGHT,
+      rowKey: (index) => listed[index]?.key ?? index,
+      renderRow: (index) => {
+        const item = listed[index];
+        return item ? this.bookWidget(item) : null;
+      },
+    };
+    this.listed = { books, language, search, layout };
+    return layout;
+  }
+
   openBook(item: CatalogueEntry): void {
     this.context.navigator.push(() => <BookPage book={item.entry} />);
   }
@@ -174,7 +199,6 @@ function UpdateLine(props: { entry: BookEntry }) {
 export function StorePage() {
   const context = useScreenContext();
   const state = useScreenState(() => new _StorePageState(appPlatform(), context));
-  const listed = state.activeBooks.filter((item) => state._filter(item));
   return (
     <div className="library-screen">
       <LibraryTitleBar
@@ -211,15 +235,8 @@ export function StorePage() {
       )}
       <VirtualRows
         label="Books"
-        layout={() => ({
-          count: listed.length,
-          rowHeight: ROW_HEIGHT,
-          rowKey: (index) => listed[index]?.key ?? index,
-          renderRow: (index) => {
-            const item = listed[index];
-            return item ? state.bookWidget(item) : null;
-          },
-        })}
+        resetKey="store"
+        layout={() => state.listedLayout()}
         paddingStart={LIST_INSET}
         paddingEnd={LIST_INSET}
       />

@@ -2,11 +2,15 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
+/**
+ * The rows to show. Hand the same object again while nothing changed: a new one (a new `rowKey`) makes the
+ * virtualiser recompute every row's place, which is right after a change and wasted on every scroll frame.
+ */
 export interface RowsLayout {
   count: number;
   rowHeight: number;
   renderRow: (index: number) => ReactNode;
-  rowKey?: (index: number) => string | number;
+  rowKey: (index: number) => string | number;
 }
 
 export interface VirtualRowsProps {
@@ -17,6 +21,8 @@ export interface VirtualRowsProps {
   className?: string;
   /** Names the scrolling region for assistive technology and tests. */
   label: string;
+  /** A change scrolls back to the top (another view of the books). */
+  resetKey: string;
 }
 
 /** The scrolling element's ref and its width, measured on attach (before the first paint) and on every resize. */
@@ -46,10 +52,11 @@ export function VirtualRows(props: VirtualRowsProps) {
     paddingStart: props.paddingStart,
     paddingEnd: props.paddingEnd,
     overscan: 3,
-    ...(layout.rowKey ? { getItemKey: layout.rowKey } : {}),
+    getItemKey: layout.rowKey,
   });
-  // Row heights change with the width (grid tiles keep their aspect): drop the measurements taken before.
-  useLayoutEffect(() => virtualizer.measure(), [virtualizer, layout.rowHeight]);
+  useLayoutEffect(() => {
+    scrollerRef.current?.scrollTo({ top: 0 });
+  }, [scrollerRef, props.resetKey]);
   return (
     <div
       ref={attach}
