@@ -1,0 +1,228 @@
+// The reader under stress: closed mid-reading, given broken files, and given a PDF that tries to run and to leave.
+import type { Page } from '@playwright/test';
+import { expect, test, type AppDriver } from './fixtures';
+import {
+  bookPath,
+  openFromShelf,
+  pageFace,
+  plantFile,
+  readBook,
+  readerSlider,
+  serverRequests,
+  topScreen,
+} from './reliability_helpers';
+
+// A 12-page A5 book of the demo catalogue (id 101).
+const BOOK = { title: 'The Light Between Worlds', id: '101', pages: 12 };
+const OPEN_ERROR = 'This book could not be opened.';
+
+const viewer = (page: Page) => page.getByTestId('pdf-viewer');
+
+/** The page the reader is at, from the slider (the face shows a bookmark's name instead of the number). */
+async function currentPage(page: Page): Promise<number> {
+  const value = Number(await readerSlider(page).getAttribute('aria-valuenow'));
+  return Math.round(value * BOOK.pages);
+}
+
+/** A tap on the slider's track that asks for `target`. */
+async function slideTo(page: Page, target: number): Promise<void> {
+  const box = await page.locator('ion-range .range-slider').boundingBox();
+  if (!box) throw new Error('the slider is not shown');
+  await page.mouse.click(box.x + (box.width * (target + 0.5)) / BOOK.pages, box.y + box.height / 2);
+  await expect.poll(() => currentPage(page)).toBe(target);
+}
+
+async function saveBookmark(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Bookmark' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox').fill(name);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Bookmark' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+}
+
+/** The drop-down's entries, read by opening it and choosing the current page again. */
+async function dropdownEntries(page: Page): Promise<string[]> {
+  await pageFace(page).click();
+  const options = page.getByRole('option');
+  await expect(options.first()).toBeVisible();
+  const entries = await options.allTextContents();
+  await page.getByRole('option', { selected: true }).click();
+  await expect(options).toHaveCount(0);
+  return entries;
+}
+
+test('the reading position and the bookmarks survive the page being closed, 20 runs out of 20', async ({
+  context,
+  app,
+}) => {
+  test.setTimeout(240_000);
+  const bookmarks = new Map<number, string>();
+  let page = await context.newPage();
+  await app.openShelf(page);
+  await readBook(page, BOOK.title);
+  for (let run = 1; run <= 20; run++) {
+    const marked = 2 + ((run * 7) % 10);
+    await slideTo(page, marked);
+    await saveBookmark(page, `Run ${run}`);
+    bookmarks.set(marked, `Run ${run}`);
+    // Read on: half the runs by the slider, half by scrolling the document.
+    if (run % 2 === 1) await slideTo(page, 2 + ((run * 3 + 1) % 10));
+    else {
+      const box = await viewer(page).boundingBox();
+      if (!box) throw new Error('the viewer is not shown');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let turn = 0; turn < 4; turn++) {
+        await page.mouse.wheel(0, (run % 4 === 0 ? -1 : 1) * (500 + run * 40));
+        await page.waitForTimeout(100);
+      }
+    }
+    await page.waitForTimeout(1000);
+    const reached = await currentPage(page);
+    await page.close();
+
+    page = await context.newPage();
+    await app.openShelf(page);
+    await readBook(page, BOOK.title);
+    expect(await currentPage(page), `run ${run}: the page`).toBe(reached);
+    const expected = new Map(bookmarks);
+    if (!expected.has(reached)) expected.set(reached, `Page ${reached}`);
+    expect(await dropdownEntries(page), `run ${run}: the bookmarks`).toEqual(
+      [...expected].sort(([a], [b]) => a - b).map(([, name]) => name),
+    );
+  }
+});
+
+/** Deterministic bytes that are no PDF structure at all. */
+function noise(length: number, seed: number): number[] {
+  let state = seed;
+  return Array.from({ length }, () => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state >> 16;
+  }).map((value) => value & 0xff);
+}
+
+interface BrokenFileCase {
+  name: string;
+  /** Puts the broken file where the reader will look, either through the download or straight on the device. */
+  arrange: (page: Page, app: AppDriver) => Promise<void>;
+}
+
+async function servePdf(page: Page, body: Buffer): Promise<void> {
+  await page.route(`**/books/${BOOK.id}/book.pdf`, (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { 'content-type': 'application/pdf', 'access-control-allow-origin': '*' },
+      body,
+    }),
+  );
+}
+
+const BROKEN_FILES: BrokenFileCase[] = [
+  {
+    name: 'a corrupt download that starts like a PDF',
+    arrange: (page) =>
+      servePdf(page, Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.from(noise(6000, 7))])),
+  },
+  {
+    name: 'a download cut in half, sent with the length of the cut body',
+    arrange: async (page, app) => {
+      const whole = Buffer.from(
+        await (await fetch(`${app.serverUrl}/books/${BOOK.id}/book.pdf`)).arrayBuffer(),
+      );
+      await servePdf(page, whole.subarray(0, Math.floor(whole.length / 2)));
+    },
+  },
+  { name: 'an empty file', arrange: (page) => plantFile(page, bookPath(BOOK.id), []) },
+  {
+    name: 'a file of noise',
+    arrange: (page) => plantFile(page, bookPath(BOOK.id), noise(5000, 11)),
+  },
+];
+
+test.describe('a broken book file', () => {
+  for (const { name, arrange } of BROKEN_FILES) {
+    test(`${name}: the error shows in the document area and the bars and back still work`, async ({
+      page,
+      app,
+    }) => {
+      await app.openShelf(page);
+      await arrange(page, app);
+      await openFromShelf(page, BOOK.title);
+      await expect(viewer(page).getByRole('alert')).toHaveText(OPEN_ERROR);
+      await expect(readerSlider(page)).toBeDisabled();
+
+      expect(await dropdownEntries(page)).toEqual(['Page 1']);
+      await page.getByRole('button', { name: 'Bookmark' }).click();
+      await expect(page.getByRole('dialog').getByText('Bookmark Name')).toBeVisible();
+      await page.mouse.click(8, 400);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('button', { name: 'Store', exact: true })).toBeVisible();
+      await expect(page.locator('.lumora-screen')).toHaveCount(1);
+      // The app is still whole: another book reads.
+      await readBook(page, 'Night Trains');
+    });
+  }
+});
+
+// Where the hostile book's first page carries its three links and its scripted form field, in PDF points
+// (origin at the bottom left of an A4 page).
+const A4 = { width: 595.28, height: 841.89 };
+const ACTIVE_SPOTS = [
+  { x: 170, y: 715 },
+  { x: 170, y: 675 },
+  { x: 170, y: 635 },
+  { x: 170, y: 575 },
+];
+
+test('a PDF with scripts, links and forms runs nothing, goes nowhere and calls no one', async ({
+  context,
+  page,
+  app,
+}) => {
+  const requested: string[] = [];
+  context.on('request', (request) => requested.push(request.url()));
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+
+  await app.openShelf(page);
+  await readBook(page, 'Forms, Links and Scripts');
+  const readerUrl = page.url();
+  const first = await viewer(page).locator('div[style*="box-shadow"]').first().boundingBox();
+  if (!first) throw new Error('the first page is not shown');
+  for (const spot of ACTIVE_SPOTS) {
+    const x = first.x + (spot.x / A4.width) * first.width;
+    const y = first.y + ((A4.height - spot.y) / A4.height) * first.height;
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(600);
+  }
+  await page.waitForTimeout(2000);
+
+  expect(page.url()).toBe(readerUrl);
+  expect(context.pages()).toEqual([page]);
+  expect(dialogs).toEqual([]);
+  expect(
+    (await serverRequests(app)).filter((request) => request.path.startsWith('/_demo/beacon/')),
+  ).toEqual([]);
+  const chosen = [new URL(app.url).origin, new URL(app.serverUrl).origin];
+  expect(
+    requested.filter(
+      (url) =>
+        !url.startsWith('data:') &&
+        !url.startsWith('blob:') &&
+        !chosen.includes(new URL(url).origin),
+    ),
+  ).toEqual([]);
+  // Each tap only toggled the bars: after an even number they are back, and back leads home.
+  await expect(pageFace(page)).toHaveText('Page 1');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(topScreen(page).getByRole('button', { name: 'Store', exact: true })).toBeVisible();
+});
