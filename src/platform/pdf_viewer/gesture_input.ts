@@ -163,8 +163,14 @@ export function attachGestures(root: HTMLElement, handler: GestureHandler): () =
     // No menu of the browser's own, ever: a secondary tap is the screen's to answer.
     event.preventDefault();
     const point = local(event);
-    if (mode === 'done') return;
-    handler.tap('secondary', point.x, point.y);
+    if (mode === 'press') {
+      // A touch browser fires this for a long press, sometimes before our own timer: one report, not two.
+      clearLongPress();
+      mode = 'done';
+      handler.tap('long', point.x, point.y);
+    } else if (mode === 'idle') {
+      handler.tap('secondary', point.x, point.y);
+    }
   };
   const onWheel = (event: WheelEvent) => {
     event.preventDefault();

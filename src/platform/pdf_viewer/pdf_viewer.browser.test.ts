@@ -126,6 +126,12 @@ describe('the PDF viewer', () => {
     viewer.dispatchEvent(new PointerEvent('pointerdown', at));
     await vi.waitFor(() => expect(props.onTap).toHaveBeenCalledTimes(3), { timeout: 2000 });
     viewer.dispatchEvent(new PointerEvent('pointerup', at));
+    // A touch browser's own long-press menu event and the viewer's long press are one report.
+    viewer.dispatchEvent(new PointerEvent('pointerdown', at));
+    viewer.dispatchEvent(new MouseEvent('contextmenu', { ...at, cancelable: true }));
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    viewer.dispatchEvent(new PointerEvent('pointerup', at));
+    expect(props.onTap).toHaveBeenCalledTimes(4);
     expect(props.onPageChanged).not.toHaveBeenCalled();
   });
 });
