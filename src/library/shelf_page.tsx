@@ -1,5 +1,5 @@
 // The shelf, the home screen: every book of the cached catalogue as a grid by opens or a list by name.
-import { IonIcon, IonRippleEffect, IonSegment, IonSegmentButton, IonToast } from '@ionic/react';
+import { IonIcon, IonSegment, IonSegmentButton, IonToast } from '@ionic/react';
 import { gridOutline, listOutline } from 'ionicons/icons';
 import shelfTitle from '../../assets/title_bookshelf.png';
 import { appPlatform } from '../common/app_platform';
@@ -17,6 +17,7 @@ import { PDFScreen } from '../reader/book_info';
 import { DownloadIndicator } from './download_indicator';
 import { GRID_GAP, GRID_INSET, gridMetrics } from './grid_layout';
 import { LibraryTitleBar } from './library_title_bar';
+import { endRipple, startRipple } from './touch_ripple';
 import {
   compareName,
   compareRank as rankOrder,
@@ -173,7 +174,9 @@ export class _MyShelfPageState extends ScreenStateBase {
     return (
       <button
         type="button"
-        className="shelf-tile ion-activatable"
+        className="shelf-tile touch-ripple"
+        onPointerDown={startRipple}
+        onAnimationEnd={endRipple}
         onClick={() => void this.tapBook(item)}
       >
         <span className="shelf-tile-cover">
@@ -182,7 +185,6 @@ export class _MyShelfPageState extends ScreenStateBase {
           )}
         </span>
         <span className="shelf-tile-title">{`${item.entry.clean_title}\n`}</span>
-        <IonRippleEffect />
       </button>
     );
   }
@@ -192,7 +194,9 @@ export class _MyShelfPageState extends ScreenStateBase {
     return (
       <button
         type="button"
-        className="library-row ion-activatable"
+        className="library-row touch-ripple"
+        onPointerDown={startRipple}
+        onAnimationEnd={endRipple}
         onClick={() => void this.tapBook(item)}
       >
         {item.entry.thumb !== '' && (
@@ -202,7 +206,6 @@ export class _MyShelfPageState extends ScreenStateBase {
           <span className="library-row-title">{item.entry.clean_title}</span>
           <span className="library-row-description">{item.entry.description}</span>
         </span>
-        <IonRippleEffect />
       </button>
     );
   }

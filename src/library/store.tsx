@@ -1,5 +1,5 @@
 // The store: the active books of one language, narrowed by a search over titles and descriptions.
-import { IonRippleEffect, IonSearchbar, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSearchbar, IonSelect, IonSelectOption } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import storeTitle from '../../assets/title_bookstore.png';
 import { appPlatform } from '../common/app_platform';
@@ -13,6 +13,7 @@ import type { Platform } from '../platform/platform';
 import type { SettingsStore } from '../platform/settings_store/definitions';
 import { BookPage } from './book_page';
 import { LibraryTitleBar } from './library_title_bar';
+import { endRipple, startRipple } from './touch_ripple';
 import { MyShelfPage } from './shelf_page';
 import {
   activeEntries,
@@ -133,7 +134,9 @@ export class _StorePageState extends ScreenStateBase {
     return (
       <button
         type="button"
-        className="library-row ion-activatable"
+        className="library-row touch-ripple"
+        onPointerDown={startRipple}
+        onAnimationEnd={endRipple}
         onClick={() => this.openBook(item)}
       >
         {item.entry.thumb !== '' && (
@@ -144,7 +147,6 @@ export class _StorePageState extends ScreenStateBase {
           <UpdateLine entry={item.entry} />
           <span className="library-row-description">{item.entry.description}</span>
         </span>
-        <IonRippleEffect />
       </button>
     );
   }

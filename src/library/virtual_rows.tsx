@@ -54,9 +54,10 @@ export function VirtualRows(props: VirtualRowsProps) {
     overscan: 3,
     getItemKey: layout.rowKey,
   });
+  // The virtualiser knows the offset without asking for layout; scrolling at the top would force one.
   useLayoutEffect(() => {
-    scrollerRef.current?.scrollTo({ top: 0 });
-  }, [scrollerRef, props.resetKey]);
+    if ((virtualizer.scrollOffset ?? 0) > 0) virtualizer.scrollToOffset(0);
+  }, [virtualizer, props.resetKey]);
   return (
     <div
       ref={attach}
