@@ -90,7 +90,11 @@ export function attachGestures(root: HTMLElement, handler: GestureHandler): () =
   const onPointerDown = (event: PointerEvent) => {
     if (event.button !== 0) return;
     const point = local(event);
-    root.setPointerCapture?.(event.pointerId);
+    try {
+      root.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer already lifted by the time its press is handled cannot be captured; it still counts.
+    }
     root.focus({ preventScroll: true });
     pointers.set(event.pointerId, point);
     if (pointers.size === 1) {

@@ -134,4 +134,41 @@ describe('the PDF viewer', () => {
     expect(props.onTap).toHaveBeenCalledTimes(4);
     expect(props.onPageChanged).not.toHaveBeenCalled();
   });
+
+  it('lets a pan and a pinch pass the limits only a little, then springs back', async () => {
+    const { element, props } = show(await textBook(3));
+    await vi.waitFor(() => expect(props.onReady).toHaveBeenCalled());
+    const viewer = element.querySelector('[data-testid="pdf-viewer"]');
+    const firstPage = () => viewer?.firstElementChild?.firstElementChild?.getBoundingClientRect();
+    if (!viewer || !firstPage()) throw new Error('no page shown');
+    const pointer = (type: string, id: number, x: number, y: number) =>
+      viewer.dispatchEvent(
+        new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, bubbles: true }),
+      );
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 600));
+
+    pointer('pointerdown', 1, 200, 100);
+    for (let y = 120; y <= 900; y += 20) pointer('pointermove', 1, 200, y);
+    const held = firstPage()?.top ?? 0;
+    expect(held).toBeGreaterThan(50);
+    expect(held).toBeLessThanOrEqual(100);
+    pointer('pointerup', 1, 200, 900);
+    await settled();
+    expect(firstPage()?.top).toBeCloseTo(0, 0);
+
+    for (const [spread, width] of [
+      [2000, 420 * 8],
+      [2, 412],
+    ] as const) {
+      pointer('pointerdown', 1, 150, 300);
+      pointer('pointerdown', 2, 250, 300);
+      pointer('pointermove', 1, 200 - spread / 2, 300);
+      pointer('pointermove', 2, 200 + spread / 2, 300);
+      pointer('pointerup', 1, 200 - spread / 2, 300);
+      pointer('pointerup', 2, 200 + spread / 2, 300);
+      await settled();
+      expect(firstPage()?.width).toBeCloseTo(width, 0);
+    }
+    expect(props.onTap).not.toHaveBeenCalled();
+  });
 });
