@@ -46,7 +46,8 @@ export class PageViews {
   private busy = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly firstPassAt = performance.now() + FIRST_PASS_DELAY_MS;
-  private failed = false;
+  /** Set when the document cannot be drawn or the view is gone: no more rendering. */
+  private stopped = false;
   private readonly broken = new Set<number>();
 
   constructor(
@@ -86,6 +87,7 @@ export class PageViews {
   }
 
   destroy(): void {
+    this.stopped = true;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.images.destroy();
     for (const image of [...this.whole.values(), ...this.parts.values()]) freeCanvas(image.canvas);
@@ -118,7 +120,7 @@ export class PageViews {
   }
 
   private kick(delay = 0): void {
-    if (this.busy || this.failed) return;
+    if (this.busy || this.stopped) return;
     const wait = Math.max(delay, this.firstPassAt - performance.now());
     if (this.timer !== undefined) {
       if (wait > 0) return;
@@ -133,7 +135,7 @@ export class PageViews {
   /** One unit of rendering: the nearest page without an image, else a sharper part of a visible page. */
   private async pass(): Promise<void> {
     const work = this.work;
-    if (!work || work.pinching || this.busy) return;
+    if (!work || work.pinching || this.busy || this.stopped) return;
     this.busy = true;
     const next = this.nextWhole(work);
     try {
@@ -152,7 +154,7 @@ export class PageViews {
       // A page that cannot be drawn stays white; a document of which no page can be drawn is an error.
       if (next !== undefined) this.broken.add(next);
       if (this.whole.size === 0) {
-        this.failed = true;
+        this.stopped = true;
         this.onFailure(error);
       } else {
         this.kick();

@@ -110,6 +110,16 @@ describe('the PDF viewer', () => {
     expect(props.onReady).toHaveBeenCalledTimes(1);
   });
 
+  it('gives back its page images when it goes', async () => {
+    const { element } = show(await textBook(3));
+    await drawn(element, 2);
+    const canvases = [...element.querySelectorAll('canvas')];
+    expect(canvases.length).toBeGreaterThan(1);
+    root?.unmount();
+    root = undefined;
+    expect(canvases.map((canvas) => canvas.width * canvas.height)).toEqual(canvases.map(() => 0));
+  });
+
   it('leaves taps, long presses and secondary taps to the screen, and opens no menu', async () => {
     const { element, props } = show(await textBook(2));
     await vi.waitFor(() => expect(props.onReady).toHaveBeenCalled());
