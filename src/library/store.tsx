@@ -211,10 +211,10 @@ export function StorePage() {
         menu={Common.menuButton(context)}
       />
       <div className="store-search">
+        {/* No debounce at all: even a debounce of 0 delays each keystroke's redraw behind a timer. */}
         <IonSearchbar
           placeholder="Search"
           value={state.searchText}
-          debounce={0}
           onIonInput={(event) => state.changeSearch(event.detail.value ?? '')}
         />
       </div>
