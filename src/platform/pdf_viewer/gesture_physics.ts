@@ -30,12 +30,6 @@ export function rubberBand(excess: number, limit: number): number {
   return Math.sign(excess) * limit * (1 - Math.exp(-Math.abs(excess) / limit));
 }
 
-/** Inverse of `rubberBand`: the raw excess that shows `shown` pixels beyond the edge. */
-export function rubberBandInverse(shown: number, limit: number): number {
-  const fraction = Math.min(Math.abs(shown) / limit, 0.999);
-  return -Math.sign(shown) * limit * Math.log(1 - fraction);
-}
-
 /** A value confined to [min, max], with the excess shown through `rubberBand`. */
 export function withResistance(value: number, min: number, max: number, limit: number): number {
   if (value < min) return min + rubberBand(value - min, limit);

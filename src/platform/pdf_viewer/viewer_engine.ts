@@ -13,7 +13,13 @@ import {
 import { attachGestures, type GestureHandler, type TapKind } from './gesture_input';
 import { keyCommand } from './key_commands';
 import type { PageImages } from './page_images';
-import { layoutPages, type DocumentLayout, type PageSize, type Rect } from './page_layout';
+import {
+  layoutPages,
+  pageIndexAt,
+  type DocumentLayout,
+  type PageSize,
+  type Rect,
+} from './page_layout';
 import { PageViews } from './page_views';
 import {
   clampOffset,
@@ -93,7 +99,7 @@ export class ViewerEngine implements GestureHandler {
       return;
     }
     const top = this.documentPoint(0, 0);
-    const index = Math.min(this.pageIndexAtY(top.y), sizes.length - 1);
+    const index = Math.min(pageIndexAt(this.layout, top.y), sizes.length - 1);
     const old = this.layout.pages[index];
     const within = old ? (top.y - old.y) / old.height : 0;
     const wasOpening = this.view.zoom === openingZoom(this.layout, this.viewSize());
@@ -440,11 +446,6 @@ export class ViewerEngine implements GestureHandler {
 
   private documentPoint(x: number, y: number): { x: number; y: number } {
     return { x: (x - this.view.x) / this.view.zoom, y: (y - this.view.y) / this.view.zoom };
-  }
-
-  private pageIndexAtY(y: number): number {
-    const index = this.layout.pages.findIndex((page) => page.y + page.height > y);
-    return index < 0 ? this.layout.pages.length - 1 : index;
   }
 
   private viewSize() {
