@@ -4,17 +4,8 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 import { contentSecurityPolicy } from './build/csp';
-
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const chromiumArgs = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--disable-gpu',
-];
 
 // pdf.js loads its image decoders, standard fonts and character maps at run time: ship them with the app.
 const PDFJS_ASSET_DIRS = ['wasm', 'standard_fonts', 'cmaps'];

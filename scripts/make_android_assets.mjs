@@ -1,6 +1,7 @@
 // Draws the Android launcher icons and splash pictures from SVG with chromium, into android/app/src/main/res:
 // node scripts/make_android_assets.mjs
 import { chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './chromium.mjs';
 import { readFile, writeFile } from 'node:fs/promises';
 
 const RES = 'android/app/src/main/res';
@@ -28,8 +29,8 @@ const legacy = (round) =>
   );
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  executablePath: chromiumPath,
+  args: chromiumArgs,
 });
 const page = await browser.newPage();
 

@@ -1,6 +1,7 @@
 // Draws the app's three pictures (splash, shelf and store title) from SVG with chromium, so they can be
 // redrawn after a design change: node scripts/make_assets.mjs
 import { chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './chromium.mjs';
 import { writeFile } from 'node:fs/promises';
 
 const book = (x, y, w, h, fill) =>
@@ -35,7 +36,10 @@ const splash = `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="192
   <text x="540" y="1210" font-family="DejaVu Sans, sans-serif" font-size="38" fill="#bdbdbd" text-anchor="middle">Lumora Centre International</text>
 </svg>`;
 
-const title = (label, accent) => `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="120" viewBox="0 0 480 120">
+const title = (
+  label,
+  accent,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="120" viewBox="0 0 480 120">
   <g transform="translate(12 18)">
     ${shelfRow(78, [
       [14, 62, accent],
@@ -55,8 +59,8 @@ const pictures = [
 ];
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  executablePath: chromiumPath,
+  args: chromiumArgs,
 });
 const page = await browser.newPage();
 for (const [file, svg, width, height] of pictures) {

@@ -1,6 +1,7 @@
 // Takes the README's phone-sized screenshots from the production build and the demo server:
 // node scripts/screenshots.mjs  (writes docs/screenshots/*.png)
 import { chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './chromium.mjs';
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm } from 'node:fs/promises';
 import { startDemoServer } from '../server/demo_server.mjs';
@@ -25,8 +26,8 @@ try {
   app = await startStaticServer({ root: outDir });
   await mkdir(OUT, { recursive: true });
   browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    executablePath: chromiumPath,
+    args: chromiumArgs,
   });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.route('**/*', (route) =>
