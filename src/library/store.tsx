@@ -1,6 +1,6 @@
 // The store: the active books of one language, narrowed by a search over titles and descriptions.
 import { IonSearchbar, IonSelect, IonSelectOption } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import storeTitle from '../../assets/title_bookstore.png';
 import { appPlatform } from '../common/app_platform';
 import type { BookEntry, CatalogueEntry } from '../common/catalogue';
@@ -44,6 +44,7 @@ export class _StorePageState extends ScreenStateBase {
   searchText = '';
   /** The pieces of the last search text split, so a redraw does not split it again for every entry. */
   private pieces: { text: string; pieces: string[] } = { text: '', pieces: [] };
+  private languages: { books: CatalogueEntry[]; items: ReactElement[] } | undefined;
   /** The listed rows, kept while the books, the language and the search stay the same. */
   private listed:
     | { books: CatalogueEntry[]; language: string | undefined; search: string; layout: RowsLayout }
@@ -98,13 +99,18 @@ export class _StorePageState extends ScreenStateBase {
     return sortTitles(a, b);
   }
 
-  /** The drop-down's languages, collected and sorted again at every drawing of the language row. */
+  /** The drop-down's items, collected and sorted again only when `activeBooks` changes. */
   bookmarkItems() {
-    return languageItems(this.activeBooks).map((language) => (
-      <IonSelectOption key={language} value={language}>
-        {language}
-      </IonSelectOption>
-    ));
+    const books = this.activeBooks;
+    if (this.languages?.books !== books) {
+      const items = languageItems(books).map((language) => (
+        <IonSelectOption key={language} value={language}>
+          {language}
+        </IonSelectOption>
+      ));
+      this.languages = { books, items };
+    }
+    return this.languages.items;
   }
 
   _filter(item: CatalogueEntry): boolean {
