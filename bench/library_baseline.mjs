@@ -111,8 +111,10 @@ function barePage() {
   function shelf() {
     const books = entries();
     // The open counters, read from memory as the app's settings store answers them.
-    const count = (book) => counters.get(`rank-${book.title.replaceAll(' ', '-')}`) ?? 1;
-    const ranked = books.toSorted((a, b) => count(b) - count(a) || byName(a, b));
+    const counts = new Map(
+      books.map((book) => [book, counters.get(`rank-${book.title.replaceAll(' ', '-')}`) ?? 1]),
+    );
+    const ranked = books.toSorted((a, b) => counts.get(b) - counts.get(a) || byName(a, b));
     const named = books.toSorted(byName);
     const parent = newScreen();
     const width = parent.clientWidth - 2 * INSET;
