@@ -86,6 +86,9 @@ describe('the shelf', () => {
     expect(titlesOf(state.rankedBooks)).toEqual(['Zebra', 'apple pie', 'Banana Days']);
     expect(titlesOf(state.namedBooks)).toEqual(['apple pie', 'Banana Days', 'Zebra']);
     expect(state.gridView).toBe(false);
+    const [zebra, apple] = state.rankedBooks;
+    expect(state.compareRank(zebra!, apple!)).toBeLessThan(0);
+    expect(state.compareName(zebra!, apple!)).toBeGreaterThan(0);
   });
 
   it.each(['not json', '{"result": []}', ''])(
