@@ -14,6 +14,7 @@ import { useScreenContext } from '../platform/navigation/screen_context';
 import type { Platform } from '../platform/platform';
 import { MyShelfPage } from './shelf_page';
 import './library.css';
+import './book_page.css';
 
 export class _BookPageState extends ScreenStateBase {
   constructor(

@@ -29,10 +29,11 @@ import {
 import { StorePage } from './store';
 import { VirtualRows, type RowsLayout } from './virtual_rows';
 import './library.css';
+import './shelf_page.css';
 
 const LIST_ROW_HEIGHT = 120 + 2 * 8;
 const LIST_INSET = 6;
-export const DOWNLOAD_FAILED_MESSAGE = 'The book could not be downloaded.';
+const DOWNLOAD_FAILED_MESSAGE = 'The book could not be downloaded.';
 
 /** What the shelf's state uses of the platform. */
 export type ShelfServices = Pick<Platform, 'settings' | 'files' | 'orientation' | 'log' | 'images'>;

@@ -27,6 +27,7 @@ import {
 import { sortEntries } from './shelf_order';
 import { VirtualRows, type RowsLayout } from './virtual_rows';
 import './library.css';
+import './store.css';
 
 const ROW_HEIGHT = 120 + 2 * 8;
 const LIST_INSET = 6;
