@@ -1,4 +1,5 @@
 // Direct access to what the browser build keeps on the device, and the few moves the reliability tests share.
+import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { expect, type AppDriver } from './fixtures';
 
@@ -157,7 +158,6 @@ export async function servedPdf(
   const bytes = new Uint8Array(
     await (await fetch(`${app.serverUrl}/books/${id}/book.pdf`)).arrayBuffer(),
   );
-  const { createHash } = await import('node:crypto');
   return { size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
 }
 

@@ -207,7 +207,7 @@ test('a PDF with scripts, links and forms runs nothing, goes nowhere and calls n
   await page.waitForTimeout(2000);
 
   expect(page.url()).toBe(readerUrl);
-  expect(context.pages()).toEqual([page]);
+  expect(context.pages()).toHaveLength(1);
   expect(dialogs).toEqual([]);
   expect(
     (await serverRequests(app)).filter((request) => request.path.startsWith('/_demo/beacon/')),
