@@ -50,24 +50,30 @@ export function toBookEntry(value: unknown): BookEntry | undefined {
 }
 
 /**
- * The entries of a cached catalogue document, in document order. Text that is not JSON, a document that is not an
- * object, or a "result" that is not an object gives no entries; members that are not objects are skipped.
+ * The entries of a cached catalogue document, in document order, or undefined when there is no catalogue to read:
+ * no text, text that is not JSON, a document that is not an object, or a "result" that is not an object. Members
+ * that are not objects are skipped.
  */
-export function readCatalogue(documentText: string | undefined): CatalogueEntry[] {
-  if (documentText === undefined || documentText === '') return [];
+export function decodeCatalogue(documentText: string | undefined): CatalogueEntry[] | undefined {
+  if (documentText === undefined || documentText === '') return undefined;
   let document: unknown;
   try {
     document = JSON.parse(documentText);
   } catch {
-    return [];
+    return undefined;
   }
-  if (!isRecord(document)) return [];
+  if (!isRecord(document)) return undefined;
   const result = document['result'];
-  if (!isRecord(result)) return [];
+  if (!isRecord(result)) return undefined;
   const entries: CatalogueEntry[] = [];
   for (const [key, value] of Object.entries(result)) {
     const entry = toBookEntry(value);
     if (entry) entries.push({ key, entry });
   }
   return entries;
+}
+
+/** `decodeCatalogue`, with no entries where there is no catalogue. */
+export function readCatalogue(documentText: string | undefined): CatalogueEntry[] {
+  return decodeCatalogue(documentText) ?? [];
 }

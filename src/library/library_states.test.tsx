@@ -198,9 +198,19 @@ describe('the store', () => {
     ]);
   });
 
-  it('without a cached catalogue has no language', async () => {
-    const { state } = await loadedStore({});
+  it.each([
+    ['no cached catalogue', {}],
+    ['a document that is not JSON', { store: 'not json' }],
+    ['a result that is not a map', { store: '{"err": "no", "result": []}' }],
+  ])('with %s has no language', async (_name, settings) => {
+    const { state } = await loadedStore(settings);
     expect(state.selectedLanguage).toBeUndefined();
+  });
+
+  it('with a catalogue of no active books still settles the default language', async () => {
+    const { state } = await loadedStore({ store: catalogue({ title: 'x', is_active: '0' }) });
+    expect(state.activeBooks).toEqual([]);
+    expect(state.selectedLanguage).toBe('English');
   });
 
   it('shows a picked language only once it is stored', async () => {

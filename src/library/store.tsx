@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import storeTitle from '../../assets/title_bookstore.png';
 import { appPlatform } from '../common/app_platform';
 import type { BookEntry, CatalogueEntry } from '../common/catalogue';
-import { readCatalogue } from '../common/catalogue';
+import { decodeCatalogue } from '../common/catalogue';
 import { Common } from '../common/common';
 import { ScreenStateBase, useScreenState } from '../common/screen_state';
 import type { ScreenContext } from '../platform/navigation/definitions';
@@ -77,10 +77,11 @@ export class _StorePageState extends ScreenStateBase {
   async loadStore(): Promise<void> {
     const prefs = await this.platform.settings.open();
     this._prefs = prefs;
-    const text = prefs.getString('store');
-    if (text === undefined) return;
+    // A document that cannot be read is no catalogue at all: no language row, not an empty English one.
+    const entries = decodeCatalogue(prefs.getString('store'));
+    if (entries === undefined) return;
     // The same order as `sortTitles`, with each title lower-cased once instead of at every comparison.
-    const active = sortEntries(activeEntries(readCatalogue(text)));
+    const active = sortEntries(activeEntries(entries));
     const stored = prefs.getString('language');
     const language = stored ?? (await this.deviceDefault(languagesOf(active)));
     this.setState(() => {
