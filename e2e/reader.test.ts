@@ -114,6 +114,14 @@ test.describe('the reader', () => {
 
     await chooseFromDropdown(page, 'Two');
     await expectBookmarked(page, true, 'Two');
+
+    // The back action closes the open list, not the reader, and goes nowhere.
+    await face(page).click();
+    await expect(page.getByRole('option')).toHaveText(['Two', 'Eight']);
+    await page.goBack();
+    await expect(page.getByRole('option')).toHaveCount(0);
+    await expectBookmarked(page, true, 'Two');
+    await expect(face(page)).toBeFocused();
   });
 
   test('a tap on the document hides both bars so nothing of them can be pressed, and another shows them', async ({

@@ -4,13 +4,58 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { Constants } from '../common/constants';
+import { useScreenContext } from '../platform/navigation/screen_context';
 import type { PageItem } from './reader_rules';
 
 interface ListPlace {
   top: number;
   right: number;
+}
+
+/** The open list, drawn at the face's lower right corner; `close` answers the page chosen, or nothing. */
+function PageList(props: {
+  items: PageItem[];
+  value: number | undefined;
+  place: ListPlace;
+  close: (page?: number) => void;
+}) {
+  const { items, value, place, close } = props;
+  const selected = useRef<HTMLLIElement>(null);
+
+  useLayoutEffect(() => {
+    selected.current?.scrollIntoView({ block: 'nearest' });
+    selected.current?.focus();
+  }, []);
+
+  return (
+    <ul
+      role="listbox"
+      aria-label="Page"
+      className="page-dropdown-list"
+      style={{ top: place.top, right: place.right, background: Constants.backgroundColor }}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') close();
+      }}
+    >
+      {items.map((item) => (
+        <li
+          key={item.page}
+          ref={item.page === value ? selected : undefined}
+          role="option"
+          aria-selected={item.page === value}
+          tabIndex={0}
+          className="page-dropdown-item"
+          onClick={() => close(item.page)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') close(item.page);
+          }}
+        >
+          {item.label}
+        </li>
+      ))}
+    </ul>
+  );
 }
 
 export function PageDropdown(props: {
@@ -19,86 +64,44 @@ export function PageDropdown(props: {
   value: number | undefined;
   onSelect: (page: number) => void;
 }) {
+  const context = useScreenContext();
   const face = useRef<HTMLButtonElement>(null);
-  const selected = useRef<HTMLLIElement>(null);
-  const [place, setPlace] = useState<ListPlace | undefined>(undefined);
-  const { items, value } = props;
-  const open = place !== undefined && items !== undefined;
+  const [open, setOpen] = useState(false);
+  const { items, value, onSelect } = props;
   const label = items?.find((item) => item.page === value)?.label ?? '';
-
-  useLayoutEffect(() => {
-    if (!open) return;
-    selected.current?.scrollIntoView({ block: 'nearest' });
-    selected.current?.focus();
-  }, [open]);
 
   const show = (): void => {
     const rect = face.current?.getBoundingClientRect();
     if (!rect || items === undefined) return;
-    setPlace({ top: rect.bottom, right: window.innerWidth - rect.right });
-  };
-  const close = (): void => {
-    setPlace(undefined);
-    face.current?.focus();
-  };
-  const choose = (page: number): void => {
-    close();
-    props.onSelect(page);
+    const place = { top: rect.bottom, right: window.innerWidth - rect.right };
+    setOpen(true);
+    // On the navigation stack like a dialog, so that the back action closes the list rather than the reader.
+    void context.navigator
+      .showDialog<number>(
+        (close) => <PageList items={items} value={value} place={place} close={close} />,
+        { dismissOnOutsideTap: true },
+      )
+      .then((page) => {
+        setOpen(false);
+        face.current?.focus();
+        if (page !== undefined) onSelect(page);
+      });
   };
 
   return (
-    <>
-      <button
-        ref={face}
-        type="button"
-        role="combobox"
-        aria-label="Page"
-        aria-haspopup="listbox"
-        aria-expanded={open}
-        className="page-dropdown-face"
-        disabled={items === undefined}
-        onClick={show}
-      >
-        <span className="page-dropdown-label">{label}</span>
-        <IonIcon icon={caretDown} aria-hidden="true" />
-      </button>
-      {open &&
-        createPortal(
-          <div
-            className="page-dropdown-backdrop"
-            onClick={(event) => {
-              if (event.target === event.currentTarget) close();
-            }}
-            onKeyDown={(event) => {
-              if (event.key === 'Escape') close();
-            }}
-          >
-            <ul
-              role="listbox"
-              aria-label="Page"
-              className="page-dropdown-list"
-              style={{ top: place.top, right: place.right, background: Constants.backgroundColor }}
-            >
-              {items.map((item) => (
-                <li
-                  key={item.page}
-                  ref={item.page === value ? selected : undefined}
-                  role="option"
-                  aria-selected={item.page === value}
-                  tabIndex={0}
-                  className="page-dropdown-item"
-                  onClick={() => choose(item.page)}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Enter' || event.key === ' ') choose(item.page);
-                  }}
-                >
-                  {item.label}
-                </li>
-              ))}
-            </ul>
-          </div>,
-          document.body,
-        )}
-    </>
+    <button
+      ref={face}
+      type="button"
+      role="combobox"
+      aria-label="Page"
+      aria-haspopup="listbox"
+      aria-expanded={open}
+      className="page-dropdown-face"
+      disabled={items === undefined}
+      onClick={show}
+    >
+      <span className="page-dropdown-label">{label}</span>
+      <IonIcon icon={caretDown} aria-hidden="true" />
+    </button>
   );
 }
