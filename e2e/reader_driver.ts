@@ -78,6 +78,8 @@ export async function editBookmark(page: Page, answer: { save: string } | 'delet
   await bookmarkButton(page).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Bookmark Name')).toBeVisible();
+  // The actions as drawn, in their order and spelled as given (no capitals of the style's own).
+  await expect(dialog.getByRole('button')).toHaveText(['Delete', 'Save'], { useInnerText: true });
   const field = dialog.getByRole('textbox');
   await expect(field).toBeFocused();
   const shownName = await field.inputValue();
