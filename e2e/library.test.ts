@@ -160,6 +160,42 @@ test.describe('the store', () => {
     await expect(page.getByPlaceholder('Search')).toBeVisible();
   }
 
+  /** Until released, settings writes do not complete: the app sees them as not yet stored. */
+  async function holdSettingsWrites(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const held: Array<() => void> = [];
+      Reflect.set(window, 'lumoraReleaseWrites', () => {
+        Object.defineProperty(IDBTransaction.prototype, 'oncomplete', complete ?? {});
+        for (const release of held) release();
+      });
+      const complete = Object.getOwnPropertyDescriptor(IDBTransaction.prototype, 'oncomplete');
+      Object.defineProperty(IDBTransaction.prototype, 'oncomplete', {
+        configurable: true,
+        get(this: IDBTransaction) {
+          return complete?.get?.call(this);
+        },
+        set(this: IDBTransaction, handler: ((event: Event) => void) | null) {
+          const mode = this.mode;
+          complete?.set?.call(
+            this,
+            handler &&
+              ((event: Event) => {
+                if (mode === 'readwrite') held.push(() => handler(event));
+                else handler(event);
+              }),
+          );
+        },
+      });
+    });
+  }
+
+  async function releaseSettingsWrites(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const release: unknown = Reflect.get(window, 'lumoraReleaseWrites');
+      if (typeof release === 'function') release();
+    });
+  }
+
   async function pickLanguage(page: Page, language: string): Promise<void> {
     await top(page).locator('ion-select').click();
     await page.locator('ion-popover').getByText(language, { exact: true }).click();
@@ -178,7 +214,15 @@ test.describe('the store', () => {
       expect(await rowTitles(page)).toContain('Das Licht der Welt');
       expect(await rowTitles(page)).not.toContain('Night Trains');
 
+      const shownLanguage = top(page).locator('ion-select .select-text');
+      await expect(shownLanguage).toHaveText('German');
+      await holdSettingsWrites(page);
       await pickLanguage(page, 'Hebrew');
+      await page.waitForTimeout(300);
+      await expect(shownLanguage).toHaveText('German');
+      expect(await rowTitles(page)).toContain('Das Licht der Welt');
+      await releaseSettingsWrites(page);
+      await expect(shownLanguage).toHaveText('Hebrew');
       await expect(top(page).getByText('ספר הים', { exact: true })).toBeVisible();
       expect(await rowTitles(page)).not.toContain('Das Licht der Welt');
 

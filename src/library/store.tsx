@@ -234,6 +234,8 @@ export function StorePage() {
             interface="popover"
             value={state.selectedLanguage}
             onIonChange={(event) => {
+              // The select shows a pick at once; it keeps showing the current language until the pick is stored.
+              event.target.value = state.selectedLanguage;
               state.changeLanguage(event.detail.value).catch((error: unknown) => {
                 appPlatform().log.error('The language could not be stored', error);
               });
