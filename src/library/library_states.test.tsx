@@ -125,6 +125,18 @@ describe('the shelf', () => {
     expect(state.downloading).toBe(false);
   });
 
+  it('still opens a book on the device when the count cannot be stored (a full disk)', async () => {
+    const { state, services, navigator } = await loadedShelf();
+    const apple = state.namedBooks[0]!;
+    services.files.put('/support/books-2-book.pdf', new Uint8Array([1]));
+    services.settings.writeFailure = new Error('QuotaExceededError');
+    await state.tapBook(apple);
+    await vi.waitFor(() => expect(navigator.push).toHaveBeenCalledTimes(1));
+    expect(services.log.entries.map((entry) => entry.message)).toContain(
+      'The open could not be counted',
+    );
+  });
+
   it('downloads a missing book under the overlay, then opens it', async () => {
     const { state, navigator } = await loadedShelf();
     let finish = () => {};

@@ -116,9 +116,8 @@ export class _MyShelfPageState extends ScreenStateBase {
       const { title } = item.entry;
       await prefs.setInt(rankKey(title), readCount(prefs, title) + 1);
     } catch (error) {
-      this.opening = false;
+      // A full disk must not keep the user from a book already on the device: the count is lost, the open is not.
       this.platform.log.error('The open could not be counted', error);
-      return;
     }
     void this.openBook(item).finally(() => {
       this.opening = false;
