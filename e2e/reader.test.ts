@@ -74,8 +74,10 @@ test.describe('the reader', () => {
     expect(await editBookmark(page, { save: 'Opening' })).toBe('Page 1');
     await expectBookmarked(page, true, 'Opening');
 
-    expect(await editBookmark(page, 'dismiss')).toBe('Opening');
-    await expectBookmarked(page, true, 'Opening');
+    for (const dismissal of ['dismiss', 'back'] as const) {
+      expect(await editBookmark(page, dismissal)).toBe('Opening');
+      await expectBookmarked(page, true, 'Opening');
+    }
 
     await editBookmark(page, 'delete');
     await expectBookmarked(page, false, 'Page 1');

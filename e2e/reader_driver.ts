@@ -74,7 +74,11 @@ export async function track(page: Page) {
 /** What the slider announces at a page: its share of the book, to the slider's four decimals. */
 export const sliderShows = (pageNumber: number) => String(Number((pageNumber / PAGES).toFixed(4)));
 
-export async function editBookmark(page: Page, answer: { save: string } | 'delete' | 'dismiss') {
+/** Answers the bookmark editor; 'dismiss' taps outside it, 'back' uses the back action. */
+export async function editBookmark(
+  page: Page,
+  answer: { save: string } | 'delete' | 'dismiss' | 'back',
+) {
   await bookmarkButton(page).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Bookmark Name')).toBeVisible();
@@ -84,6 +88,7 @@ export async function editBookmark(page: Page, answer: { save: string } | 'delet
   await expect(field).toBeFocused();
   const shownName = await field.inputValue();
   if (answer === 'dismiss') await page.mouse.click(8, 400);
+  else if (answer === 'back') await page.goBack();
   else if (answer === 'delete') await dialog.getByRole('button', { name: 'Delete' }).click();
   else {
     await field.fill(answer.save);
