@@ -344,18 +344,8 @@ async function startOwnApp() {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { chromium } = await import('@playwright/test');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--disable-gpu',
-    ],
-  });
+  const { launchBrowser } = await import('./browser.mjs');
+  const browser = await launchBrowser();
   try {
     const rates = process.env.LIBRARY_BENCH_RATES?.split(',').map(Number);
     const repeats = Number(process.env.LIBRARY_BENCH_REPEATS ?? REPEATS);
