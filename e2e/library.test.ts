@@ -80,6 +80,36 @@ test.describe('the shelf', () => {
     await expect(top(page).locator('.library-row').first()).toBeVisible();
   });
 
+  test('a cover is scaled to fit the space above its title, also when that is larger than the picture', async ({
+    page,
+    app,
+  }) => {
+    // Four columns of tiles 140 wide: more room above the title than the demo's 120 by 180 covers.
+    await page.setViewportSize({ width: 600, height: 915 });
+    await app.openShelf(page);
+    const cover = top(page).locator('.shelf-tile-cover').first();
+    await expect(cover.locator('img')).toHaveJSProperty('complete', true);
+    const fit = await cover.evaluate((space) => {
+      const image = space.querySelector('img');
+      if (!image) throw new Error('no cover');
+      const box = image.getBoundingClientRect();
+      const scale =
+        getComputedStyle(image).objectFit === 'contain'
+          ? Math.min(box.width / image.naturalWidth, box.height / image.naturalHeight)
+          : box.width / image.naturalWidth;
+      const room = space.getBoundingClientRect();
+      return {
+        width: Math.round(image.naturalWidth * scale),
+        height: Math.round(image.naturalHeight * scale),
+        roomWidth: Math.round(room.width),
+        roomHeight: Math.round(room.height),
+      };
+    });
+    expect(fit.width === fit.roomWidth || fit.height === fit.roomHeight).toBe(true);
+    expect(fit.width).toBeLessThanOrEqual(fit.roomWidth);
+    expect(fit.height).toBeLessThanOrEqual(fit.roomHeight);
+  });
+
   test('an open counts, downloads under the overlay and opens the reader; the next shelf orders by the count', async ({
     page,
     app,
