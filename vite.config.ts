@@ -5,7 +5,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
-import { contentSecurityPolicy } from './build/csp';
+import { contentSecurityPolicy } from './build/csp.ts';
 
 // pdf.js loads its image decoders, standard fonts and character maps at run time: ship them with the app.
 const PDFJS_ASSET_DIRS = ['wasm', 'standard_fonts', 'cmaps'];
@@ -66,7 +66,8 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     envPrefix: ['CATALOGUE_', 'LUMORA_'],
     plugins: [react(), pdfjsAssets(), contentSecurityPolicy()],
-    build: { assetsDir: 'static', target: 'es2022', sourcemap: false },
+    // Ionic's components make the main chunk large; it loads from the device, and pdf.js is split off already.
+    build: { assetsDir: 'static', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     test: {
