@@ -68,6 +68,20 @@ test.describe('the shelf', () => {
     );
     await expect(top(page).locator('.shelf-tile').first()).toBeVisible();
 
+    // A drag from one segment to the other is no tap: the toggle and the view stay as they were.
+    const from = await segment(page, 'Grid view').boundingBox();
+    const to = await segment(page, 'List view').boundingBox();
+    if (!from || !to) throw new Error('no view toggle');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 10 });
+    await page.mouse.up();
+    await expect(page.getByRole('tab', { name: 'Grid view' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(top(page).locator('.shelf-tile').first()).toBeVisible();
+
     await segment(page, 'List view').click();
     await expect(top(page).locator('.library-row').first()).toBeVisible();
     await expect(top(page).locator('.shelf-tile')).toHaveCount(0);

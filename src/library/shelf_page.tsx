@@ -269,7 +269,12 @@ export function MyShelfPage() {
       />
       <div className="library-body">
         <div className="shelf-toggle-row">
-          <IonSegment className="shelf-toggle" value={state.gridView ? 'grid' : 'list'}>
+          {/* Taps alone change the view: a swipe would move the selection without telling the shelf. */}
+          <IonSegment
+            className="shelf-toggle"
+            value={state.gridView ? 'grid' : 'list'}
+            swipeGesture={false}
+          >
             <IonSegmentButton
               value="grid"
               aria-label="Grid view"
