@@ -1,8 +1,9 @@
 // A refresh wired to the platform fakes, recording what the refresh did to the screens.
 import { appSupportPath } from '../common/app_support_path';
 import type { HttpResponse } from '../platform/http/definitions';
-import { FakeHttp, fakeResponse } from '../platform/http/fake';
-import { FakeLog } from '../platform/log/fake';
+import { createFakePlatform } from '../platform/fake_platform';
+import { type FakeHttp, fakeResponse } from '../platform/http/fake';
+import type { FakeLog } from '../platform/log/fake';
 import { FakeSettingsStore } from '../platform/settings_store/fake';
 import type { RefreshDependencies } from './catalogue_refresh';
 
@@ -30,14 +31,14 @@ export function jsonResponse(text: string, contentType = 'application/json'): Ht
 }
 
 export function refreshRig(options: RigOptions = {}): RefreshRig {
-  const settings = new FakeSettingsStore(
-    options.cached === undefined ? {} : { store: options.cached },
-  );
+  const platform = createFakePlatform({
+    settings: new FakeSettingsStore(options.cached === undefined ? {} : { store: options.cached }),
+    supportDir: { path: options.supportPath ?? (async () => '/data/support') },
+  });
+  const { settings, http, log } = platform;
   if (options.settingsOpenFails) settings.openFailure = new Error('storage unavailable');
-  const http = new FakeHttp();
   const answer = options.answer ?? jsonResponse('{"err":"no","result":{}}');
   http.handler = () => (typeof answer === 'function' ? answer() : answer);
-  const log = new FakeLog();
   const rig: RefreshRig = {
     settings,
     http,
@@ -45,12 +46,7 @@ export function refreshRig(options: RigOptions = {}): RefreshRig {
     shelfOpenings: [],
     mounted: true,
     deps: {
-      platform: {
-        supportDir: { path: options.supportPath ?? (async () => '/data/support') },
-        settings,
-        http,
-        log,
-      },
+      platform,
       isSplashMounted: () => rig.mounted,
       openShelf: () =>
         rig.shelfOpenings.push({

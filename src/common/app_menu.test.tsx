@@ -1,15 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeDeviceInfo } from '../platform/device_info/fake';
-import { FakeEmailComposer } from '../platform/email_composer/fake';
-import { FakeLinkOpener } from '../platform/link_opener/fake';
+import { createFakePlatform } from '../platform/fake_platform';
 import type { Log } from '../platform/log/definitions';
 import { FakeHistorySync } from '../platform/navigation/fake_history';
 import { NavigationHost } from '../platform/navigation/navigation_host';
 import { StackNavigator } from '../platform/navigation/navigator';
 import { useScreenContext } from '../platform/navigation/screen_context';
-import { FakePackageInfo } from '../platform/package_info/fake';
-import { FakeShareSheet } from '../platform/share_sheet/fake';
 import { emailBody, menuButton } from './app_menu';
 import { BuildConfig } from './build_config';
 import type { MenuServices } from './menu_actions';
@@ -23,14 +19,7 @@ class RecordingLog implements Log {
 }
 
 function fakeServices() {
-  return {
-    links: new FakeLinkOpener(),
-    share: new FakeShareSheet(),
-    email: new FakeEmailComposer(),
-    packageInfo: new FakePackageInfo(),
-    deviceInfo: new FakeDeviceInfo(),
-    log: new RecordingLog(),
-  } satisfies MenuServices;
+  return createFakePlatform({ log: new RecordingLog() }) satisfies MenuServices;
 }
 
 /** A shelf-like screen carrying the menu, on the real navigation stack. */

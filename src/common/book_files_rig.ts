@@ -2,6 +2,7 @@
 import type { BookEntry } from './catalogue';
 import { installPlatform } from './app_platform';
 import { setAppSupportPath } from './app_support_path';
+import { FakeAppSupportDir } from '../platform/app_support_dir/fake';
 import { FakeFiles } from '../platform/files/fake';
 import type {
   DownloadOptions,
@@ -75,17 +76,14 @@ export function installRig(
   makeHttp: (files: FakeFiles) => Http,
   files = new FakeFiles(SUPPORT),
 ): Rig {
-  const images = new FakeImageCache();
   const errors: string[] = [];
   setAppSupportPath(SUPPORT);
-  installPlatform(
-    createFakePlatform({
-      supportDir: { path: () => Promise.resolve(SUPPORT) },
-      files,
-      http: makeHttp(files),
-      log: { error: (message) => errors.push(message), debug: () => undefined },
-      images,
-    }),
-  );
-  return { files, images, errors };
+  const platform = createFakePlatform({
+    supportDir: new FakeAppSupportDir(SUPPORT),
+    files,
+    http: makeHttp(files),
+    log: { error: (message: string) => errors.push(message), debug: () => undefined },
+  });
+  installPlatform(platform);
+  return { files, images: platform.images, errors };
 }

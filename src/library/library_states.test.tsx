@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BookEntry } from '../common/catalogue';
 import { FakeFiles } from '../platform/files/fake';
-import { FakeImageCache } from '../platform/image_cache/fake';
-import { FakeLocale } from '../platform/locale/fake';
-import { FakeLog } from '../platform/log/fake';
+import { createFakePlatform } from '../platform/fake_platform';
 import type { Navigator, ScreenContext } from '../platform/navigation/definitions';
-import { FakeOrientationLock } from '../platform/orientation/fake';
 import { FakeSettingsStore, type FakeSetting } from '../platform/settings_store/fake';
 import { _MyShelfPageState } from './shelf_page';
 import { _StorePageState } from './store';
@@ -49,14 +46,10 @@ function rig(settings: Record<string, FakeSetting>) {
     navigator,
     mounted: true,
   };
-  const services = {
+  const services = createFakePlatform({
     settings: new FakeSettingsStore(settings),
     files: new FakeFiles(),
-    orientation: new FakeOrientationLock(),
-    log: new FakeLog(),
-    images: new FakeImageCache(),
-    locale: new FakeLocale('en-US'),
-  };
+  });
   return { navigator, context, services };
 }
 

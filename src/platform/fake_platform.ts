@@ -1,4 +1,5 @@
 // A platform of in-memory fakes for unit tests: every service can be replaced, the rest are quiet defaults.
+import { FakeAppSupportDir } from './app_support_dir/fake';
 import { FakeDeviceInfo } from './device_info/fake';
 import { FakeEmailComposer } from './email_composer/fake';
 import { FakeFiles } from './files/fake';
@@ -15,13 +16,34 @@ import { FakeShareSheet } from './share_sheet/fake';
 
 export const FAKE_SUPPORT_PATH = '/data/user/0/org.lumora.reader/files';
 
-export function createFakePlatform(overrides: Partial<Platform> = {}): Platform {
-  const files = overrides.files ?? new FakeFiles(FAKE_SUPPORT_PATH);
-  return {
+/** The default services, each typed as its fake so a test can script it and read what it recorded. */
+export interface FakePlatform extends Platform {
+  settings: FakeSettingsStore;
+  supportDir: FakeAppSupportDir;
+  files: FakeFiles;
+  http: FakeHttp;
+  orientation: FakeOrientationLock;
+  locale: FakeLocale;
+  log: FakeLog;
+  images: FakeImageCache;
+  links: FakeLinkOpener;
+  share: FakeShareSheet;
+  email: FakeEmailComposer;
+  packageInfo: FakePackageInfo;
+  deviceInfo: FakeDeviceInfo;
+}
+
+/** The fakes, with each service in `overrides` put in place of its default and typed as given. */
+export function createFakePlatform<Overrides extends Partial<Platform> = Record<never, never>>(
+  overrides?: Overrides,
+): Omit<FakePlatform, keyof NoInfer<Overrides>> & NoInfer<Overrides> {
+  const files = new FakeFiles(FAKE_SUPPORT_PATH);
+  const defaults: FakePlatform = {
     settings: new FakeSettingsStore(),
-    supportDir: { path: () => Promise.resolve(FAKE_SUPPORT_PATH) },
+    supportDir: new FakeAppSupportDir(FAKE_SUPPORT_PATH),
     files,
-    http: new FakeHttp(files),
+    // Downloads land in whichever Files the test put in place.
+    http: new FakeHttp(overrides?.files ?? files),
     orientation: new FakeOrientationLock(),
     locale: new FakeLocale(),
     log: new FakeLog(),
@@ -32,6 +54,6 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     packageInfo: new FakePackageInfo(),
     deviceInfo: new FakeDeviceInfo(),
     PdfViewer: () => null,
-    ...overrides,
   };
+  return Object.assign(defaults, overrides);
 }
