@@ -4,12 +4,8 @@ import { installPlatform } from './app_platform';
 import { setAppSupportPath } from './app_support_path';
 import { FakeAppSupportDir } from '../platform/app_support_dir/fake';
 import { FakeFiles } from '../platform/files/fake';
-import type {
-  DownloadOptions,
-  DownloadResult,
-  Http,
-  HttpResponse,
-} from '../platform/http/definitions';
+import type { Http, HttpResponse } from '../platform/http/definitions';
+import { FakeHttp } from '../platform/http/fake';
 import { FakeImageCache } from '../platform/image_cache/fake';
 import { createFakePlatform } from '../platform/fake_platform';
 
@@ -33,35 +29,27 @@ export function bookEntry(fields: Partial<BookEntry> = {}): BookEntry {
   };
 }
 
-/** What a scripted GET answers: a response, or a failure of the transport. */
+/** What a scripted download answers: a response, or a failure of the transport. */
 export type Answer = HttpResponse | Error;
 
 /** Downloads that write the scripted body through the rig's Files, so a failing write fails the download. */
-export class ScriptedHttp implements Http {
-  readonly requested: string[] = [];
+export class ScriptedHttp extends FakeHttp {
   answer: (url: string) => Answer = () => ({ status: 200, headers: {}, body: PDF_BYTES });
 
-  constructor(private readonly files: FakeFiles) {}
-
-  postForm(): Promise<HttpResponse> {
-    return Promise.reject(new Error('The book files never post'));
+  constructor(files: FakeFiles) {
+    super(files);
+    this.handler = (request) => {
+      if (request.method !== 'DOWNLOAD')
+        throw new Error('The book files download, never post or get');
+      const answer = this.answer(request.url);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
   }
 
-  get(): Promise<HttpResponse> {
-    return Promise.reject(new Error('The book files download, never get'));
-  }
-
-  async download(
-    url: string,
-    targetPath: string,
-    options: DownloadOptions,
-  ): Promise<DownloadResult> {
-    this.requested.push(url);
-    const answer = this.answer(url);
-    if (answer instanceof Error) throw answer;
-    options.onProgress?.({ received: answer.body.length, total: answer.body.length });
-    await this.files.writeFile(targetPath, answer.body);
-    return { status: answer.status, headers: answer.headers, bytesWritten: answer.body.length };
+  /** Every address asked for, in order. */
+  get requested(): string[] {
+    return this.requests.map((request) => request.url);
   }
 }
 

@@ -33,11 +33,11 @@ export class FakeHttp implements Http {
     url: string,
     fields: ReadonlyArray<readonly [string, string]>,
   ): Promise<HttpResponse> {
-    return this.answer({ method: 'POST', url, fields: [...fields] });
+    return this.respond({ method: 'POST', url, fields: [...fields] });
   }
 
   async get(url: string): Promise<HttpResponse> {
-    return this.answer({ method: 'GET', url });
+    return this.respond({ method: 'GET', url });
   }
 
   async download(
@@ -45,14 +45,14 @@ export class FakeHttp implements Http {
     targetPath: string,
     options: DownloadOptions,
   ): Promise<DownloadResult> {
-    const { status, headers, body } = await this.answer({ method: 'DOWNLOAD', url, targetPath });
+    const { status, headers, body } = await this.respond({ method: 'DOWNLOAD', url, targetPath });
     if (!this.files) throw new Error('FakeHttp needs files to download into');
     options.onProgress?.({ received: body.length, total: body.length });
     await this.files.writeFile(targetPath, body);
     return { status, headers, bytesWritten: body.length };
   }
 
-  private async answer(request: FakeRequest): Promise<HttpResponse> {
+  private async respond(request: FakeRequest): Promise<HttpResponse> {
     this.requests.push(request);
     const response = await this.handler(request);
     return { ...response, body: response.body.slice() };
