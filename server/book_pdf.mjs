@@ -131,10 +131,10 @@ function addHostileParts(doc, baseUrl) {
  */
 export async function bookPdf(book, baseUrl) {
   const doc = await PDFDocument.create({ updateMetadata: false });
-  doc.setTitle(latin1(book.spec.clean_title) || `Book ${book.id}`);
+  doc.setTitle(latin1(book.plan.clean_title) || `Book ${book.id}`);
   const font = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  const heading = latin1(book.spec.clean_title).slice(0, 60) || `Book ${book.id}`;
+  const heading = latin1(book.plan.clean_title).slice(0, 60) || `Book ${book.id}`;
   for (let number = 1; number <= book.pages; number++) {
     const [width, height] = pageSize(book.layout, number);
     const page = doc.addPage([width, height]);
@@ -150,6 +150,6 @@ export async function bookPdf(book, baseUrl) {
     page.drawText(heading, { x: 24, y: height - 36, size: 14, font, color: rgb(0.3, 0.3, 0.3) });
     page.drawText(`Page ${number} of ${book.pages}`, { x: 24, y: 24, size: 12, font });
   }
-  if (book.spec.hostile) addHostileParts(doc, baseUrl);
+  if (book.plan.hostile) addHostileParts(doc, baseUrl);
   return doc.save({ updateFieldAppearances: false });
 }

@@ -7,7 +7,7 @@ const MISSING = Symbol('missing');
 /** @typedef {'A5' | 'A4' | 'letter' | 'landscape' | 'mixed'} PageLayout */
 
 /**
- * @typedef {object} BookSpec
+ * @typedef {object} BookPlan
  * @property {string} title
  * @property {string} clean_title
  * @property {string} description
@@ -24,7 +24,7 @@ const MISSING = Symbol('missing');
  * @typedef {object} Book
  * @property {string} key the catalogue member's name
  * @property {string} id decimal text
- * @property {BookSpec} spec
+ * @property {BookPlan} plan
  * @property {number} pages
  * @property {PageLayout} layout
  * @property {string} coverPath the path part of "thumb"
@@ -34,7 +34,7 @@ const MISSING = Symbol('missing');
 const XSS_IMG = '<img src=x onerror="window.__xss=1">';
 const XSS_SCRIPT = '<script>window.__xss=2</script>';
 
-/** @type {BookSpec[]} */
+/** @type {BookPlan[]} */
 const HAND_MADE = [
   {
     title: 'The Light Between Worlds',
@@ -320,7 +320,7 @@ function pick(list, n) {
 }
 
 /** @param {number} index position in the catalogue, from 0 */
-function generatedSpec(index) {
+function generatedPlan(index) {
   const a = pick(WORDS, index * 7 + 3);
   const b = pick(WORDS, index * 11 + 5);
   return {
@@ -343,15 +343,15 @@ export function makeBooks(count) {
   /** @type {Book[]} */
   const books = [];
   for (let index = 0; index < count; index++) {
-    const spec = HAND_MADE[index] ?? generatedSpec(index);
+    const plan = HAND_MADE[index] ?? generatedPlan(index);
     const id = String(FIRST_ID + index);
-    const coverPath = spec.doubleThumb ? `/books/tmb.png/${id}/tmb.png` : `/books/${id}/tmb.png`;
+    const coverPath = plan.doubleThumb ? `/books/tmb.png/${id}/tmb.png` : `/books/${id}/tmb.png`;
     books.push({
       key: `book_${id}`,
       id,
-      spec,
-      pages: spec.pages ?? 5 + ((index * 13) % 36),
-      layout: spec.layout ?? pick(LAYOUTS, index),
+      plan,
+      pages: plan.pages ?? 5 + ((index * 13) % 36),
+      layout: plan.layout ?? pick(LAYOUTS, index),
       coverPath,
       pdfPath: coverPath.replaceAll('tmb.png', 'book.pdf'),
     });
@@ -366,18 +366,18 @@ export function makeBooks(count) {
  * @param {string | undefined} lastUpdateOverride set for a book whose new edition is announced
  */
 export function bookEntry(book, baseUrl, lastUpdateOverride) {
-  const { spec } = book;
+  const { plan } = book;
   const index = Number(book.id) - FIRST_ID;
   /** @type {Record<string, unknown>} */
   const entry = {
     id: book.id,
-    title: spec.title,
-    clean_title: spec.clean_title,
-    description: spec.description,
-    language: spec.language,
+    title: plan.title,
+    clean_title: plan.clean_title,
+    description: plan.description,
+    language: plan.language,
     thumb: baseUrl + book.coverPath,
-    last_update: spec.last_update ?? String(PAST_TIME + index * 86400),
-    is_active: spec.is_active ?? '1',
+    last_update: plan.last_update ?? String(PAST_TIME + index * 86400),
+    is_active: plan.is_active ?? '1',
   };
   if (lastUpdateOverride !== undefined) entry.last_update = lastUpdateOverride;
   for (const [name, value] of Object.entries(entry)) if (value === MISSING) delete entry[name];
