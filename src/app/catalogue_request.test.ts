@@ -1,7 +1,7 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeFiles } from '../platform/files/fake';
+import { startLoopbackServer, type LoopbackServer } from '../platform/http/loopback_server';
 import { webHttp } from '../platform/http/web';
 import { catalogueRequest, catalogueUrl } from './catalogue_request';
 
@@ -68,27 +68,19 @@ describe('catalogueRequest', () => {
 });
 
 describe('the catalogue request on the wire', () => {
-  let server: Server;
-  let host: string;
-  const seen: Array<{ method?: string; url?: string; headers: IncomingHttpHeaders; body: string }> =
+  let server: LoopbackServer;
+  const seen: Array<{ method: string; url: string; headers: IncomingHttpHeaders; body: string }> =
     [];
 
   beforeAll(async () => {
-    server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
-        const body = Buffer.concat(chunks).toString('latin1');
-        seen.push({ method: req.method, url: req.url, headers: req.headers, body });
-        res.writeHead(200, { 'content-type': 'application/json' });
-        res.end('{"err":"no","result":{}}');
-      });
+    server = await startLoopbackServer(({ method, url, headers, body }, res) => {
+      seen.push({ method, url, headers, body: body.toString('latin1') });
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"err":"no","result":{}}');
     });
-    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
-    host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
 
-  afterAll(() => new Promise<void>((closed) => server.close(() => closed())));
+  afterAll(() => server.close());
 
   it.each([
     ['QX000000000TEST', 'cmd=books.onshelf&busid=1&apikey=QX000000000TEST&apiver=2.0.2'],
@@ -98,7 +90,7 @@ describe('the catalogue request on the wire', () => {
     ],
   ])('with the key %j sends exactly its form body', async (apiKey, body) => {
     seen.length = 0;
-    const request = catalogueRequest(host, apiKey);
+    const request = catalogueRequest(server.host, apiKey);
     const response = await webHttp(new FakeFiles()).postForm(request.url, request.fields);
     expect(response.status).toBe(200);
     expect(seen).toHaveLength(1);

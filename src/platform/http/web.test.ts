@@ -1,23 +1,17 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeFiles } from '../files/fake';
 import type { DownloadProgress } from './definitions';
+import { startLoopbackServer, type LoopbackServer, type ReceivedRequest } from './loopback_server';
 import { webHttp } from './web';
 
 const BYTES = Uint8Array.from({ length: 256 }, (_, i) => i);
 const TARGET = '/support/books-1-book.pdf';
 
-interface Received {
-  method: string;
-  headers: IncomingMessage['headers'];
-  body: Buffer;
-}
-
-let server: Server;
+let server: LoopbackServer;
 let base: string;
-let received: Received[];
+let received: ReceivedRequest[];
 
 const routes: Record<string, (res: ServerResponse) => void> = {
   '/bytes': (res) => {
@@ -54,27 +48,15 @@ const routes: Record<string, (res: ServerResponse) => void> = {
 };
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      received.push({
-        method: req.method ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks),
-      });
-      const route = routes[req.url ?? ''] ?? routes['/missing'];
-      route?.(res);
-    });
+  server = await startLoopbackServer((request, res) => {
+    received.push(request);
+    const route = routes[request.url] ?? routes['/missing'];
+    route?.(res);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = `http://${server.host}`;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 let files: FakeFiles;
 beforeEach(() => {
@@ -102,11 +84,9 @@ describe('webHttp get', () => {
   });
 
   it('rejects on a transport error', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    await expect(webHttp(files).get(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+    const closed = await startLoopbackServer(() => {});
+    await closed.close();
+    await expect(webHttp(files).get(`http://${closed.host}/`)).rejects.toThrow();
   });
 });
 
