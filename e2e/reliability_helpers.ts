@@ -83,30 +83,9 @@ export async function plantRecords(
 
 /** Plants a book file of the given bytes, as the app would have stored it. */
 export async function plantFile(page: Page, path: string, bytes: readonly number[]): Promise<void> {
-  await page.evaluate(
-    async ({ name, store, key, content }) => {
-      const opened = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        // A database opened here first gets the app's own layout, so the app can use it afterwards.
-        request.onupgradeneeded = () => request.result.createObjectStore(store);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      try {
-        const transaction = opened.transaction(store, 'readwrite', { durability: 'strict' });
-        transaction
-          .objectStore(store)
-          .put({ bytes: new Uint8Array(content), mtime: Date.now() }, key);
-        await new Promise<void>((resolve, reject) => {
-          transaction.oncomplete = () => resolve();
-          transaction.onerror = () => reject(transaction.error);
-        });
-      } finally {
-        opened.close();
-      }
-    },
-    { ...FILES_DB, key: path, content: [...bytes] },
-  );
+  await plantRecords(page, FILES_DB, {
+    [path]: { bytes: new Uint8Array(bytes), mtime: Date.now() },
+  });
 }
 
 /** Every file the app keeps, with its size and digest, in path order. */
