@@ -33,7 +33,11 @@ export interface FakePlatform extends Platform {
   deviceInfo: FakeDeviceInfo;
 }
 
-/** The fakes, with each service in `overrides` put in place of its default and typed as given. */
+/**
+ * The fakes, with each service in `overrides` put in place of its default and typed as given. The overrides'
+ * type comes from the argument alone: taken from where the result goes (`installPlatform`), it would be a whole
+ * Platform.
+ */
 export function createFakePlatform<Overrides extends Partial<Platform> = Record<never, never>>(
   overrides?: Overrides,
 ): Omit<FakePlatform, keyof NoInfer<Overrides>> & NoInfer<Overrides> {
