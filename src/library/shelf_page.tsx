@@ -16,6 +16,7 @@ import type { SettingsStore } from '../platform/settings_store/definitions';
 import { PDFScreen } from '../reader/book_info';
 import { DownloadIndicator } from './download_indicator';
 import { GRID_GAP, GRID_INSET, gridMetrics } from './grid_layout';
+import { keepLast } from './last_catalogue';
 import { LibraryTitleBar } from './library_title_bar';
 import { endRipple, startRipple } from './touch_ripple';
 import {
@@ -37,6 +38,8 @@ const DOWNLOAD_FAILED_MESSAGE = 'The book could not be downloaded.';
 
 /** What the shelf's state uses of the platform. */
 export type ShelfServices = Pick<Platform, 'settings' | 'files' | 'orientation' | 'log' | 'images'>;
+
+const shelfBooks = keepLast((text) => sortEntries(readCatalogue(text)));
 
 export class _MyShelfPageState extends ScreenStateBase {
   rankedBooks: CatalogueEntry[] = [];
@@ -80,8 +83,7 @@ export class _MyShelfPageState extends ScreenStateBase {
     const prefs = await this.platform.settings.open();
     this._prefs = prefs;
     this.gridView = readGridView(prefs);
-    const entries = readCatalogue(prefs.getString('store'));
-    const named = sortEntries(entries);
+    const named = shelfBooks(prefs.getString('store'));
     this.setState(() => {
       this.rankedBooks = sortByRank(prefs, named);
       this.namedBooks = named;

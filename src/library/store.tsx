@@ -12,6 +12,7 @@ import { useScreenContext } from '../platform/navigation/screen_context';
 import type { Platform } from '../platform/platform';
 import type { SettingsStore } from '../platform/settings_store/definitions';
 import { BookPage } from './book_page';
+import { keepLast } from './last_catalogue';
 import { LibraryTitleBar } from './library_title_bar';
 import { endRipple, startRipple } from './touch_ripple';
 import { MyShelfPage } from './shelf_page';
@@ -37,6 +38,15 @@ export type StoreServices = Pick<
   Platform,
   'settings' | 'orientation' | 'log' | 'images' | 'locale'
 >;
+
+const storeBooks = keepLast((text) => {
+  // A document that cannot be read is no catalogue at all: no language row, not an empty English one.
+  const entries = decodeCatalogue(text);
+  if (entries === undefined) return undefined;
+  // The same order as `sortTitles`, with each title lower-cased once instead of at every comparison.
+  const active = sortEntries(activeEntries(entries));
+  return { active, languages: languagesOf(active) };
+});
 
 export class _StorePageState extends ScreenStateBase {
   activeBooks: CatalogueEntry[] = [];
@@ -77,13 +87,11 @@ export class _StorePageState extends ScreenStateBase {
   async loadStore(): Promise<void> {
     const prefs = await this.platform.settings.open();
     this._prefs = prefs;
-    // A document that cannot be read is no catalogue at all: no language row, not an empty English one.
-    const entries = decodeCatalogue(prefs.getString('store'));
-    if (entries === undefined) return;
-    // The same order as `sortTitles`, with each title lower-cased once instead of at every comparison.
-    const active = sortEntries(activeEntries(entries));
+    const books = storeBooks(prefs.getString('store'));
+    if (books === undefined) return;
+    const { active, languages } = books;
     const stored = prefs.getString('language');
-    const language = stored ?? (await this.deviceDefault(languagesOf(active)));
+    const language = stored ?? (await this.deviceDefault(languages));
     this.setState(() => {
       this.activeBooks = active;
       this.selectedLanguage = language;
