@@ -7,16 +7,16 @@ import { BookDownloadError, bookFilePath, downloadBookFile } from '../common/boo
 import type { CatalogueEntry } from '../common/catalogue';
 import { readCatalogue } from '../common/catalogue';
 import { Common } from '../common/common';
-import { ScreenStateBase, useScreenState } from '../common/screen_state';
+import { useScreenState } from '../common/screen_state';
 import { rankKey } from '../common/title_keys';
 import type { ScreenContext } from '../platform/navigation/definitions';
 import { useScreenContext } from '../platform/navigation/screen_context';
 import type { Platform } from '../platform/platform';
-import type { SettingsStore } from '../platform/settings_store/definitions';
 import { PDFScreen } from '../reader/book_info';
 import { DownloadIndicator } from './download_indicator';
 import { GRID_GAP, GRID_INSET, gridMetrics } from './grid_layout';
 import { keepLast } from './last_catalogue';
+import { LibraryScreenState } from './library_screen_state';
 import { LibraryTitleBar } from './library_title_bar';
 import { endRipple, startRipple } from './touch_ripple';
 import {
@@ -41,11 +41,10 @@ export type ShelfServices = Pick<Platform, 'settings' | 'files' | 'orientation' 
 
 const shelfBooks = keepLast((text) => sortEntries(readCatalogue(text)));
 
-export class _MyShelfPageState extends ScreenStateBase {
+export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
   rankedBooks: CatalogueEntry[] = [];
   namedBooks: CatalogueEntry[] = [];
   downloading = false;
-  private _prefsHandle: SettingsStore | undefined;
   gridView = true;
   /** The share of the running download received, or undefined while its size is unknown. */
   downloadShare: number | undefined = undefined;
@@ -57,26 +56,10 @@ export class _MyShelfPageState extends ScreenStateBase {
   private opening = false;
 
   constructor(
-    private readonly platform: ShelfServices,
+    platform: ShelfServices,
     private readonly context: ScreenContext,
   ) {
-    super();
-  }
-
-  get _prefs(): SettingsStore | undefined {
-    return this._prefsHandle;
-  }
-
-  set _prefs(prefs: SettingsStore) {
-    if (this._prefsHandle) throw new Error('The shelf opened its settings twice');
-    this._prefsHandle = prefs;
-  }
-
-  override initState(): void {
-    this.platform.orientation.allow(['portraitUp']);
-    this.loadStore().catch((error: unknown) =>
-      this.platform.log.error('The shelf could not load', error),
-    );
+    super(platform, 'shelf');
   }
 
   async loadStore(): Promise<void> {

@@ -6,13 +6,13 @@ import { appPlatform } from '../common/app_platform';
 import type { BookEntry, CatalogueEntry } from '../common/catalogue';
 import { decodeCatalogue } from '../common/catalogue';
 import { Common } from '../common/common';
-import { ScreenStateBase, useScreenState } from '../common/screen_state';
+import { useScreenState } from '../common/screen_state';
 import type { ScreenContext } from '../platform/navigation/definitions';
 import { useScreenContext } from '../platform/navigation/screen_context';
 import type { Platform } from '../platform/platform';
-import type { SettingsStore } from '../platform/settings_store/definitions';
 import { BookPage } from './book_page';
 import { keepLast } from './last_catalogue';
+import { LibraryScreenState } from './library_screen_state';
 import { LibraryTitleBar } from './library_title_bar';
 import { endRipple, startRipple } from './touch_ripple';
 import { MyShelfPage } from './shelf_page';
@@ -48,9 +48,8 @@ const storeBooks = keepLast((text) => {
   return { active, languages: languagesOf(active) };
 });
 
-export class _StorePageState extends ScreenStateBase {
+export class _StorePageState extends LibraryScreenState<StoreServices> {
   activeBooks: CatalogueEntry[] = [];
-  private _prefsHandle: SettingsStore | undefined;
   selectedLanguage: string | undefined = undefined;
   searchText = '';
   /** The pieces of the last search text split, so a redraw does not split it again for every entry. */
@@ -62,26 +61,10 @@ export class _StorePageState extends ScreenStateBase {
     | undefined;
 
   constructor(
-    private readonly platform: StoreServices,
+    platform: StoreServices,
     private readonly context: ScreenContext,
   ) {
-    super();
-  }
-
-  get _prefs(): SettingsStore | undefined {
-    return this._prefsHandle;
-  }
-
-  set _prefs(prefs: SettingsStore) {
-    if (this._prefsHandle) throw new Error('The store opened its settings twice');
-    this._prefsHandle = prefs;
-  }
-
-  override initState(): void {
-    this.platform.orientation.allow(['portraitUp']);
-    this.loadStore().catch((error: unknown) =>
-      this.platform.log.error('The store could not load', error),
-    );
+    super(platform, 'store');
   }
 
   async loadStore(): Promise<void> {
