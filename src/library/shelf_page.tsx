@@ -16,6 +16,7 @@ import { PDFScreen } from '../reader/book_info';
 import { DownloadIndicator } from './download_indicator';
 import { GRID_GAP, GRID_INSET, gridMetrics } from './grid_layout';
 import { keepLast } from './last_catalogue';
+import { LibraryRow } from './library_row';
 import { LibraryScreenState } from './library_screen_state';
 import { LibraryTitleBar } from './library_title_bar';
 import { endRipple, startRipple } from './touch_ripple';
@@ -175,23 +176,12 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
   }
 
   bookWidgetList(item: CatalogueEntry) {
-    const { Image } = this.platform.images;
     return (
-      <button
-        type="button"
-        className="library-row touch-ripple"
-        onPointerDown={startRipple}
-        onAnimationEnd={endRipple}
-        onClick={() => void this.tapBook(item)}
-      >
-        {item.entry.thumb !== '' && (
-          <Image url={item.entry.thumb} alt="" className="library-row-image" />
-        )}
-        <span className="library-row-text">
-          <span className="library-row-title">{item.entry.clean_title}</span>
-          <span className="library-row-description">{item.entry.description}</span>
-        </span>
-      </button>
+      <LibraryRow
+        entry={item.entry}
+        images={this.platform.images}
+        onTap={() => void this.tapBook(item)}
+      />
     );
   }
 

@@ -12,9 +12,9 @@ import { useScreenContext } from '../platform/navigation/screen_context';
 import type { Platform } from '../platform/platform';
 import { BookPage } from './book_page';
 import { keepLast } from './last_catalogue';
+import { LibraryRow } from './library_row';
 import { LibraryScreenState } from './library_screen_state';
 import { LibraryTitleBar } from './library_title_bar';
-import { endRipple, startRipple } from './touch_ripple';
 import { MyShelfPage } from './shelf_page';
 import {
   activeEntries,
@@ -129,24 +129,13 @@ export class _StorePageState extends LibraryScreenState<StoreServices> {
   }
 
   bookWidget(item: CatalogueEntry) {
-    const { Image } = this.platform.images;
     return (
-      <button
-        type="button"
-        className="library-row touch-ripple"
-        onPointerDown={startRipple}
-        onAnimationEnd={endRipple}
-        onClick={() => this.openBook(item)}
-      >
-        {item.entry.thumb !== '' && (
-          <Image url={item.entry.thumb} alt="" className="library-row-image" />
-        )}
-        <span className="library-row-text">
-          <span className="library-row-title">{item.entry.clean_title}</span>
-          <UpdateLine entry={item.entry} />
-          <span className="library-row-description">{item.entry.description}</span>
-        </span>
-      </button>
+      <LibraryRow
+        entry={item.entry}
+        images={this.platform.images}
+        onTap={() => this.openBook(item)}
+        status={<UpdateLine entry={item.entry} />}
+      />
     );
   }
 

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import type { BookEntry } from '../common/catalogue';
+import type { ImageCache } from '../platform/image_cache/definitions';
+import { endRipple, startRipple } from './touch_ripple';
+
+/**
+ * One row of the shelf's list and of the store: the cover, the bold clean title, an optional status line, and the
+ * description. The whole row is one tap target with the touch ripple.
+ */
+export function LibraryRow(props: {
+  entry: BookEntry;
+  images: ImageCache;
+  onTap: () => void;
+  status?: ReactNode;
+}) {
+  const { entry, images } = props;
+  return (
+    <button
+      type="button"
+      className="library-row touch-ripple"
+      onPointerDown={startRipple}
+      onAnimationEnd={endRipple}
+      onClick={props.onTap}
+    >
+      {entry.thumb !== '' && (
+        <images.Image url={entry.thumb} alt="" className="library-row-image" />
+      )}
+      <span className="library-row-text">
+        <span className="library-row-title">{entry.clean_title}</span>
+        {props.status}
+        <span className="library-row-description">{entry.description}</span>
+      </span>
+    </button>
+  );
+}
