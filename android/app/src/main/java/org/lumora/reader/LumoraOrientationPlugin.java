@@ -1,9 +1,13 @@
 package org.lumora.reader;
 
+import android.content.Context;
 import android.content.pm.ActivityInfo;
+import android.content.res.Configuration;
 import android.content.res.Resources;
 import android.hardware.SensorManager;
+import android.hardware.display.DisplayManager;
 import android.provider.Settings;
+import android.view.Display;
 import android.view.OrientationEventListener;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -25,6 +29,7 @@ public class LumoraOrientationPlugin extends Plugin {
 
     private OrientationEventListener listener;
     private boolean following = false;
+    private boolean naturallyLandscape = false;
 
     @Override
     public void load() {
@@ -68,6 +73,7 @@ public class LumoraOrientationPlugin extends Plugin {
     }
 
     private void startFollowing() {
+        naturallyLandscape = readNaturallyLandscape();
         if (listener == null) {
             listener = new OrientationEventListener(getContext(), SensorManager.SENSOR_DELAY_UI) {
                 @Override
@@ -85,16 +91,32 @@ public class LumoraOrientationPlugin extends Plugin {
         if (listener != null) listener.disable();
     }
 
-    /** Degrees are clockwise from the natural orientation; the bands leave gaps so the screen does not flicker. */
     private void follow(int degrees) {
         if (degrees == OrientationEventListener.ORIENTATION_UNKNOWN || !autoRotateOn()) return;
+        SensorOrientation.Wanted choice = SensorOrientation.forAngle(degrees, naturallyLandscape);
+        if (choice == null) return;
         int wanted;
-        if (degrees >= 330 || degrees <= 30) wanted = ActivityInfo.SCREEN_ORIENTATION_PORTRAIT;
-        else if (degrees >= 60 && degrees <= 120) wanted = ActivityInfo.SCREEN_ORIENTATION_REVERSE_LANDSCAPE;
-        else if (degrees >= 240 && degrees <= 300) wanted = ActivityInfo.SCREEN_ORIENTATION_LANDSCAPE;
-        else return;
+        switch (choice) {
+            case LANDSCAPE:
+                wanted = ActivityInfo.SCREEN_ORIENTATION_LANDSCAPE;
+                break;
+            case REVERSE_LANDSCAPE:
+                wanted = ActivityInfo.SCREEN_ORIENTATION_REVERSE_LANDSCAPE;
+                break;
+            default:
+                wanted = ActivityInfo.SCREEN_ORIENTATION_PORTRAIT;
+        }
         MainActivity activity = (MainActivity) getActivity();
         if (activity.getRequestedOrientation() != wanted) activity.followOrientation(wanted);
+    }
+
+    /** Read once when following starts: while the screen turns, rotation and configuration briefly disagree. */
+    private boolean readNaturallyLandscape() {
+        DisplayManager displays = (DisplayManager) getContext().getSystemService(Context.DISPLAY_SERVICE);
+        Display display = displays.getDisplay(Display.DEFAULT_DISPLAY);
+        int rotationDegrees = display == null ? 0 : display.getRotation() * 90;
+        boolean landscape = getContext().getResources().getConfiguration().orientation == Configuration.ORIENTATION_LANDSCAPE;
+        return SensorOrientation.naturallyLandscape(rotationDegrees, landscape);
     }
 
     private boolean autoRotateOn() {

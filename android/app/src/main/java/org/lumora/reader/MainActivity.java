@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // Local plugins are registered before the bridge starts.
         registerPlugin(LumoraOrientationPlugin.class);
+        registerPlugin(LumoraHttpPlugin.class);
         super.onCreate(savedInstanceState);
     }
 
