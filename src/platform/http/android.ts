@@ -1,38 +1,85 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
+import { fromBase64 } from '../base64';
 import type { DownloadResult, Http, HttpResponse } from './definitions';
 import { FORM_CONTENT_TYPE, formBody, lowerCaseHeaders } from './form_body';
-import { nativeBody } from './native_body';
 
 /**
- * Native HTTP, which the publisher's server needs since it sends no CORS headers. Requests and answers go
- * through Capacitor's HTTP plugin; downloads stream to the file through the file-transfer plugin.
+ * The app's own native HTTP plugin (LumoraHttpPlugin.java). Capacitor's HTTP plugin parses every JSON-typed
+ * body as UTF-8 whatever the response type asks for; this one hands back the body's exact bytes as base64,
+ * on a connection of its own for each request.
  */
-export function androidHttp(): Http {
+export interface LumoraHttpPlugin {
+  request(options: {
+    url: string;
+    method: 'GET' | 'POST';
+    contentType?: string;
+    /** Sent as UTF-8 with its exact length. */
+    body?: string;
+  }): Promise<{ status: unknown; headers: unknown; body: unknown }>;
+}
+
+/** The plugin calls this module makes, so tests can put recording fakes in their place. */
+export interface AndroidHttpPlugins {
+  http: LumoraHttpPlugin;
+  transfer: Pick<typeof FileTransfer, 'addListener' | 'downloadFile'>;
+  filesystem: Pick<typeof Filesystem, 'stat'>;
+}
+
+export function nativeHttpPlugins(): AndroidHttpPlugins {
+  return {
+    http: registerPlugin<LumoraHttpPlugin>('LumoraHttp'),
+    transfer: FileTransfer,
+    filesystem: Filesystem,
+  };
+}
+
+/**
+ * Native HTTP, which the publisher's server needs since it sends no CORS headers. Requests go through the
+ * app's own plugin; downloads stream to the file through the file-transfer plugin.
+ */
+export function androidHttp(plugins: AndroidHttpPlugins): Http {
+  const request = async (
+    options: Parameters<LumoraHttpPlugin['request']>[0],
+  ): Promise<HttpResponse> => {
+    const answer = await plugins.http.request(options);
+    const { status, body } = answer;
+    if (typeof status !== 'number' || typeof body !== 'string') {
+      throw new TypeError(`Native HTTP gave no status or body for ${options.url}`);
+    }
+    return {
+      status,
+      headers: lowerCaseHeaders(Object.entries(checkedHeaders(answer.headers))),
+      body: fromBase64(body),
+    };
+  };
+
   return {
     async postForm(url, fields) {
-      return request(url, 'POST', {
-        headers: { 'Content-Type': FORM_CONTENT_TYPE },
-        // The native side writes a text body as UTF-8 and sends its exact length.
-        data: new TextDecoder().decode(formBody(fields)),
+      return request({
+        url,
+        method: 'POST',
+        contentType: FORM_CONTENT_TYPE,
+        // Percent-encoded, so plain ASCII: the native side's UTF-8 gives the very bytes of formBody.
+        body: new TextDecoder().decode(formBody(fields)),
       });
     },
 
     async get(url) {
-      return request(url, 'GET', {});
+      return request({ url, method: 'GET' });
     },
 
     async download(url, targetPath, { onProgress, idleTimeoutMs }) {
       let announced: number | undefined;
-      const listener = await FileTransfer.addListener('progress', (status: ProgressStatus) => {
+      const listener = await plugins.transfer.addListener('progress', (status: ProgressStatus) => {
         if (status.type !== 'download' || status.url !== url) return;
         const total = status.lengthComputable ? status.contentLength : undefined;
         announced ??= total;
         onProgress?.({ received: status.bytes, total });
       });
       try {
-        await FileTransfer.downloadFile({
+        await plugins.transfer.downloadFile({
           url,
           path: targetPath,
           progress: true,
@@ -46,7 +93,7 @@ export function androidHttp(): Http {
       } finally {
         await listener.remove();
       }
-      const { size } = await Filesystem.stat({ path: targetPath });
+      const { size } = await plugins.filesystem.stat({ path: targetPath });
       if (announced !== undefined && size !== announced) {
         throw new Error(`The body from ${url} ended after ${size} of ${announced} bytes`);
       }
@@ -54,25 +101,6 @@ export function androidHttp(): Http {
       return { status: 200, headers: {}, bytesWritten: size } satisfies DownloadResult;
     },
   } satisfies Http;
-}
-
-async function request(
-  url: string,
-  method: 'GET' | 'POST',
-  extra: { headers?: Record<string, string>; data?: string },
-): Promise<HttpResponse> {
-  const response = await CapacitorHttp.request({
-    url,
-    method,
-    responseType: 'arraybuffer',
-    ...extra,
-  });
-  const headers = lowerCaseHeaders(Object.entries(checkedHeaders(response.headers)));
-  return {
-    status: response.status,
-    headers,
-    body: nativeBody(response.data, response.status, headers['content-type']),
-  };
 }
 
 /** A download the server answered with a status other than 2xx: an answer, not a transport error. */
