@@ -6,6 +6,7 @@ import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 import { contentSecurityPolicy } from './build/csp.ts';
+import { catalogueUrl } from './src/app/catalogue_request.ts';
 
 // pdf.js loads its image decoders, standard fonts and character maps at run time: ship them with the app.
 const PDFJS_ASSET_DIRS = ['wasm', 'standard_fonts', 'cmaps'];
@@ -50,6 +51,14 @@ function pdfjsAssets(): Plugin {
   };
 }
 
+function isLoopbackCatalogue(host: string): boolean {
+  try {
+    return catalogueUrl(host).startsWith('http:');
+  } catch {
+    return false;
+  }
+}
+
 const REQUIRED_FOR_RELEASE = ['CATALOGUE_HOST', 'CATALOGUE_API_KEY'];
 
 export default defineConfig(({ command, mode }) => {
@@ -62,10 +71,14 @@ export default defineConfig(({ command, mode }) => {
       );
     }
   }
+  // The Android bundle talks to the catalogue host alone: loopback http only when that host is loopback.
+  const allowLoopback =
+    mode !== 'android' ||
+    (env.CATALOGUE_HOST !== undefined && isLoopbackCatalogue(env.CATALOGUE_HOST));
   return {
     base: './',
     envPrefix: ['CATALOGUE_', 'LUMORA_'],
-    plugins: [react(), pdfjsAssets(), contentSecurityPolicy()],
+    plugins: [react(), pdfjsAssets(), contentSecurityPolicy({ allowLoopback })],
     // Ionic's components make the main chunk large; it loads from the device, and pdf.js is split off already.
     build: { assetsDir: 'static', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
     server: { host: '127.0.0.1' },
@@ -81,6 +94,7 @@ export default defineConfig(({ command, mode }) => {
               'src/**/*.test.ts',
               'server/**/*.test.{ts,mjs}',
               'scripts/**/*.test.{ts,mjs}',
+              'build/**/*.test.ts',
             ],
             // These need IndexedDB, Cache Storage or a canvas: real chromium only.
             exclude: [...configDefaults.exclude, 'src/**/*.browser.test.ts'],

@@ -4,28 +4,33 @@ import type { Plugin } from 'vite';
 
 // Covers and PDFs come from whatever addresses the catalogue names, which need not be the catalogue's own
 // host, so images and connections allow any https: origin. Plain http is allowed on the loopback host only,
-// where the demo server runs; the app's own address checks are stricter still.
+// where the demo server runs, and only in builds that may talk to it; the app's own address checks are
+// stricter still.
 const LOOPBACK = ['http://127.0.0.1:*', 'http://localhost:*'];
 
-const DIRECTIVES: Record<string, string[]> = {
+const directives = (loopback: string[]): Record<string, string[]> => ({
   'default-src': ["'self'"],
   // No inline script and no eval; pdf.js compiles its image decoders from WebAssembly.
   'script-src': ["'self'", "'wasm-unsafe-eval'"],
   'worker-src': ["'self'", 'blob:'],
   // Ionic's components write their styles into the page at run time.
   'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:', 'https:', ...LOOPBACK],
-  'connect-src': ["'self'", 'https:', ...LOOPBACK],
+  'img-src': ["'self'", 'data:', 'blob:', 'https:', ...loopback],
+  'connect-src': ["'self'", 'https:', ...loopback],
   'object-src': ["'none'"],
   'base-uri': ["'none'"],
   'form-action': ["'none'"],
-};
+});
 
-export const CONTENT_SECURITY_POLICY = Object.entries(DIRECTIVES)
-  .map(([name, sources]) => `${name} ${sources.join(' ')}`)
-  .join('; ');
+/** The policy text; `allowLoopback` adds plain http to the loopback host for images and connections. */
+export function contentSecurityPolicyText(allowLoopback: boolean): string {
+  return Object.entries(directives(allowLoopback ? LOOPBACK : []))
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
 
-export function contentSecurityPolicy(): Plugin {
+export function contentSecurityPolicy({ allowLoopback }: { allowLoopback: boolean }): Plugin {
+  const policy = contentSecurityPolicyText(allowLoopback);
   return {
     name: 'lumora-content-security-policy',
     apply: 'build',
@@ -35,7 +40,7 @@ export function contentSecurityPolicy(): Plugin {
       handler: () => [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
           injectTo: 'head-prepend',
         },
       ],

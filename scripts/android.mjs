@@ -13,7 +13,7 @@ if (missing.length > 0) {
   process.exit(1);
 }
 
-run('npx', ['vite', 'build']);
+run('npx', ['vite', 'build', '--mode', 'android']);
 run('npm', [
   'exec',
   '--yes',
