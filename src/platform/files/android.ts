@@ -71,8 +71,7 @@ export function androidFiles(
         await fs.rename({ from: fromPath, to: toPath });
       } catch (error) {
         // Where the plugin will not move onto an existing file, clear the way and try once more.
-        if ((await fs.stat({ path: toPath }).catch(() => undefined))?.type !== 'file')
-          throw error;
+        if ((await fs.stat({ path: toPath }).catch(() => undefined))?.type !== 'file') throw error;
         await fs.deleteFile({ path: toPath });
         await fs.rename({ from: fromPath, to: toPath });
       }

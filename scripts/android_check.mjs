@@ -1,0 +1,288 @@
+// npm run android:check: everything about the Android app that this machine can check without the Android SDK.
+//  1. `cap sync android` leaves the committed android/ as it is (it refreshes the git-ignored copy of dist/).
+//  2. The release policy holds in the manifest, the XML configurations, variables.gradle and the generated
+//     capacitor.config.json.
+//  3. The resources compile and link with Debian's aapt2 against Debian's platform resources (Android 10).
+//  4. The app's Java compiles with every lint warning an error, against Capacitor's own signatures.
+//  5. The JUnit tests of the plain-Java classes pass.
+// Debian's aapt2, platform resources and JUnit are installed when missing (as root, with apt-get).
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { androidPolicyFaults, manifestForLink } from './android_policy.mjs';
+
+const ROOT = join(import.meta.dirname, '..');
+const ANDROID = join(ROOT, 'android');
+const MAIN = join(ANDROID, 'app/src/main');
+const CHECK = join(ROOT, 'scripts/android_check');
+const PACKAGE = 'org.lumora.reader';
+const CAPACITOR_JAVA = join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java');
+const CAPACITOR_RES = join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/res');
+
+const TOOLS = {
+  aapt2: '/usr/bin/aapt2',
+  platform: '/usr/share/android-framework-res/framework-res.apk',
+  junit: '/usr/share/java/junit4.jar',
+  hamcrest: '/usr/share/java/hamcrest-core.jar',
+};
+const DEBIAN_PACKAGES = ['aapt', 'android-framework-res', 'junit4'];
+
+class CheckFailure extends Error {}
+
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { encoding: 'utf8', ...options });
+  if (result.error) throw new CheckFailure(`${command}: ${result.error.message}`);
+  if (result.status !== 0) {
+    throw new CheckFailure(
+      `${command} ${args.join(' ')} failed:\n${result.stdout ?? ''}${result.stderr ?? ''}`,
+    );
+  }
+  return result.stdout ?? '';
+}
+
+function javaFiles(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true })
+    .filter((name) => name.endsWith('.java'))
+    .map((name) => join(dir, name));
+}
+
+function ensureTools() {
+  const missing = () => Object.values(TOOLS).filter((path) => !existsSync(path));
+  if (missing().length === 0) return;
+  if (process.getuid?.() !== 0) {
+    throw new CheckFailure(
+      `Missing ${missing().join(', ')}: apt-get install ${DEBIAN_PACKAGES.join(' ')}`,
+    );
+  }
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const install = () =>
+    spawnSync('apt-get', ['install', '-y', '-qq', ...DEBIAN_PACKAGES], { stdio: 'inherit', env });
+  console.log(`Installing Debian's ${DEBIAN_PACKAGES.join(', ')}`);
+  if (install().status !== 0) {
+    run('apt-get', ['update', '-qq'], { env });
+    if (install().status !== 0)
+      throw new CheckFailure(`apt-get could not install ${DEBIAN_PACKAGES.join(' ')}`);
+  }
+  if (missing().length > 0)
+    throw new CheckFailure(`Still missing after apt-get: ${missing().join(', ')}`);
+}
+
+/** Every file of android/ that git does not ignore, with a hash of its content. */
+function androidFiles() {
+  const list = (...args) =>
+    run('git', ['ls-files', '-z', ...args, 'android'], { cwd: ROOT })
+      .split('\0')
+      .filter(Boolean);
+  const files = new Map();
+  for (const file of new Set([...list(), ...list('--others', '--exclude-standard')])) {
+    const path = join(ROOT, file);
+    files.set(
+      file,
+      existsSync(path) ? createHash('sha256').update(readFileSync(path)).digest('hex') : 'deleted',
+    );
+  }
+  return files;
+}
+
+/**
+ * Runs `cap sync android` in place (it writes the plugins' paths relative to the real node_modules, so a copy
+ * elsewhere would differ) and fails when any file git keeps has changed or a new one has appeared. Sync copies
+ * dist/ into the git-ignored assets; without a web build a placeholder stands in for the time of the sync.
+ */
+function syncInPlace() {
+  const dist = join(ROOT, 'dist');
+  const placeholder = !existsSync(dist);
+  if (placeholder) {
+    mkdirSync(dist);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>placeholder</title>');
+  }
+  let before;
+  try {
+    before = androidFiles();
+    run(
+      'npm',
+      [
+        'exec',
+        '--yes',
+        '--package=node@22.23.3',
+        '--call',
+        'node node_modules/@capacitor/cli/bin/capacitor sync android',
+      ],
+      {
+        cwd: ROOT,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+  } finally {
+    if (placeholder) rmSync(dist, { recursive: true, force: true });
+  }
+  const after = androidFiles();
+  const changed = [...new Set([...before.keys(), ...after.keys()])].filter(
+    (file) => before.get(file) !== after.get(file),
+  );
+  if (changed.length > 0) {
+    throw new CheckFailure(
+      `cap sync android changes ${changed.join(', ')}:\n${run('git', ['diff', '--', ...changed], { cwd: ROOT })}`,
+    );
+  }
+}
+
+function checkPolicy() {
+  const faults = androidPolicyFaults({
+    manifest: readFileSync(join(MAIN, 'AndroidManifest.xml'), 'utf8'),
+    networkConfig: readFileSync(join(MAIN, 'res/xml/network_security_config.xml'), 'utf8'),
+    extractionRules: readFileSync(join(MAIN, 'res/xml/data_extraction_rules.xml'), 'utf8'),
+    variables: readFileSync(join(ANDROID, 'variables.gradle'), 'utf8'),
+    capacitorConfig: readFileSync(join(MAIN, 'assets/capacitor.config.json'), 'utf8'),
+  });
+  if (faults.length > 0) throw new CheckFailure(faults.join('\n'));
+}
+
+function linkResources(work) {
+  const out = join(work, 'res');
+  mkdirSync(out);
+  const compiled = (name, dir) => {
+    const zip = join(out, `${name}.zip`);
+    run(TOOLS.aapt2, ['compile', '--dir', dir, '-o', zip]);
+    return zip;
+  };
+  const standIns = compiled('stand-ins', join(CHECK, 'stand-ins-res'));
+  const capacitor = compiled('capacitor', CAPACITOR_RES);
+  const app = compiled('app', join(MAIN, 'res'));
+  const manifest = join(out, 'AndroidManifest.xml');
+  writeFileSync(
+    manifest,
+    manifestForLink(readFileSync(join(MAIN, 'AndroidManifest.xml'), 'utf8'), PACKAGE),
+  );
+  const variables = readFileSync(join(ANDROID, 'variables.gradle'), 'utf8');
+  const sdk = (name) =>
+    /(\d+)/.exec(new RegExp(`${name}\\s*=\\s*\\d+`).exec(variables)?.[0] ?? '')?.[1] ?? '0';
+  // Libraries first, the app's own resources over them, as the Android build merges them.
+  run(TOOLS.aapt2, [
+    'link',
+    '-I',
+    TOOLS.platform,
+    '--manifest',
+    manifest,
+    '--min-sdk-version',
+    sdk('minSdkVersion'),
+    '--target-sdk-version',
+    sdk('targetSdkVersion'),
+    '--auto-add-overlay',
+    '-o',
+    join(out, 'app.apk'),
+    standIns,
+    capacitor,
+    '-R',
+    app,
+  ]);
+}
+
+function compileJava(work) {
+  const skeleton = join(work, 'capacitor-api');
+  run('java', [join(CHECK, 'ApiSkeleton.java'), CAPACITOR_JAVA, skeleton]);
+  const sources = javaFiles(join(MAIN, 'java'));
+  if (sources.length === 0) throw new CheckFailure('no Java sources found');
+  run('javac', [
+    '-Xlint:all',
+    '-Werror',
+    '-proc:none',
+    '-implicit:none',
+    '--release',
+    '17',
+    '-d',
+    join(work, 'classes'),
+    '-sourcepath',
+    `${skeleton}:${join(CHECK, 'stand-ins')}`,
+    ...sources,
+  ]);
+}
+
+function runJUnit(work) {
+  const tests = javaFiles(join(ANDROID, 'app/src/test/java'));
+  if (tests.length === 0) throw new CheckFailure('no JUnit tests found');
+  // The tests cover the classes that need no Android, which therefore compile against the JDK alone.
+  const plain = javaFiles(join(MAIN, 'java')).filter(
+    (file) => !/^import (android|androidx|com\.getcapacitor)\./m.test(readFileSync(file, 'utf8')),
+  );
+  const classes = join(work, 'test-classes');
+  mkdirSync(classes);
+  const classpath = `${classes}:${TOOLS.junit}:${TOOLS.hamcrest}`;
+  run('javac', [
+    '-Xlint:all',
+    '-Werror',
+    '--release',
+    '17',
+    '-d',
+    classes,
+    '-cp',
+    classpath,
+    ...plain,
+    ...tests,
+  ]);
+  const names = tests.map((file) =>
+    relative(join(ANDROID, 'app/src/test/java'), file)
+      .replace(/\.java$/, '')
+      .replaceAll('/', '.'),
+  );
+  console.log(
+    run('java', ['-cp', classpath, 'org.junit.runner.JUnitCore', ...names])
+      .trim()
+      .split('\n')
+      .at(-1),
+  );
+}
+
+const work = mkdtempSync(join(tmpdir(), 'lumora-android-check-'));
+const failures = [];
+let synced = false;
+const steps = [
+  ['Debian tools', () => ensureTools()],
+  [
+    'cap sync leaves android/ unchanged',
+    () => {
+      syncInPlace();
+      synced = true;
+    },
+  ],
+  [
+    'release policy',
+    () => {
+      if (!synced) throw new CheckFailure('needs the configuration cap sync generates');
+      checkPolicy();
+    },
+  ],
+  ['resources link with aapt2', () => linkResources(work)],
+  ['Java compiles (javac -Xlint:all -Werror)', () => compileJava(work)],
+  ['JUnit tests', () => runJUnit(work)],
+];
+try {
+  for (const [name, step] of steps) {
+    const started = Date.now();
+    try {
+      step();
+      console.log(`ok   ${name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    } catch (error) {
+      if (!(error instanceof CheckFailure)) throw error;
+      failures.push(name);
+      console.error(`FAIL ${name}\n${error.message}`);
+    }
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+if (failures.length > 0) {
+  console.error(`android:check failed: ${failures.join('; ')}`);
+  process.exit(1);
+}

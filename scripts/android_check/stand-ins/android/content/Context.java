@@ -1,0 +1,8 @@
+package android.content;
+
+public class Context {
+    public static final String DISPLAY_SERVICE = "display";
+    public Object getSystemService(String name) { throw new UnsupportedOperationException(); }
+    public ContentResolver getContentResolver() { throw new UnsupportedOperationException(); }
+    public android.content.res.Resources getResources() { throw new UnsupportedOperationException(); }
+}

@@ -1,0 +1,5 @@
+package android.hardware.display;
+
+public class DisplayManager {
+    public android.view.Display getDisplay(int displayId) { throw new UnsupportedOperationException(); }
+}

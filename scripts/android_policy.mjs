@@ -1,0 +1,165 @@
+// What a release of the Android app must hold, checked over the project's own files and the configuration that
+// `cap sync` generates: no backup, no cleartext, no WebView debugging, minimum SDK 29, one exported activity,
+// the network the only permission. Each fault is one line of text; none means the release holds.
+
+const ANDROID = 'android:';
+
+function elements(xml, name) {
+  return [...xml.matchAll(new RegExp(`<${name}(?=[\\s/>])([^>]*?)/?>`, 'g'))].map((match) =>
+    Object.fromEntries(
+      [...match[1].matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map((m) => [m[1], m[2]]),
+    ),
+  );
+}
+
+function manifestFaults(manifest) {
+  const faults = [];
+  const [application] = elements(manifest, 'application');
+  if (!application) return ['the manifest has no <application>'];
+  const expected = {
+    allowBackup: 'false',
+    fullBackupContent: 'false',
+    usesCleartextTraffic: 'false',
+    dataExtractionRules: '@xml/data_extraction_rules',
+    networkSecurityConfig: '@xml/network_security_config',
+  };
+  for (const [name, value] of Object.entries(expected)) {
+    if (application[ANDROID + name] !== value)
+      faults.push(`<application> needs android:${name}="${value}"`);
+  }
+  if (/android:debuggable\s*=\s*"true"/.test(manifest))
+    faults.push('the manifest makes the app debuggable');
+  const components = ['activity', 'activity-alias', 'service', 'receiver', 'provider'].flatMap(
+    (kind) => elements(manifest, kind).map((attributes) => ({ kind, attributes })),
+  );
+  const exported = components.filter(
+    ({ attributes }) => attributes[`${ANDROID}exported`] === 'true',
+  );
+  if (
+    exported.length !== 1 ||
+    exported[0].kind !== 'activity' ||
+    exported[0].attributes[`${ANDROID}name`] !== '.MainActivity'
+  ) {
+    faults.push(
+      `only .MainActivity may be exported, not ${exported.map((c) => c.attributes[`${ANDROID}name`]).join(', ') || 'nothing'}`,
+    );
+  }
+  const unexported = components.filter(
+    ({ attributes }) => attributes[`${ANDROID}exported`] === undefined,
+  );
+  for (const { kind, attributes } of unexported) {
+    faults.push(`<${kind} ${attributes[`${ANDROID}name`]}> must say whether it is exported`);
+  }
+  const permissions = elements(manifest, 'uses-permission').map((p) => p[`${ANDROID}name`]);
+  if (permissions.join() !== 'android.permission.INTERNET') {
+    faults.push(`INTERNET must be the only permission, not ${permissions.join(', ') || 'none'}`);
+  }
+  const portrait = elements(manifest, 'uses-feature').find(
+    (f) => f[`${ANDROID}name`] === 'android.hardware.screen.portrait',
+  );
+  if (portrait?.[`${ANDROID}required`] !== 'false')
+    faults.push('android.hardware.screen.portrait must be declared not required');
+  return faults;
+}
+
+function networkFaults(config) {
+  const faults = [];
+  if (!/<base-config\s+cleartextTrafficPermitted="false"\s*>/.test(config)) {
+    faults.push('the network security configuration must refuse cleartext in its base-config');
+  }
+  if (/cleartextTrafficPermitted="true"/.test(config))
+    faults.push('the network security configuration permits cleartext');
+  if (/<domain-config|<debug-overrides/.test(config))
+    faults.push('the network security configuration has a domain or debug exception');
+  if (/<certificates\s+src="user"/.test(config))
+    faults.push('the network security configuration trusts user certificates');
+  return faults;
+}
+
+const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+
+function extractionFaults(rules) {
+  const faults = [];
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(rules)?.[1];
+    if (body === undefined) {
+      faults.push(`the data-extraction rules have no <${section}>`);
+      continue;
+    }
+    if (/<include\b/.test(body)) faults.push(`<${section}> includes something`);
+    const excluded = elements(body, 'exclude')
+      .filter((e) => e.path === '.')
+      .map((e) => e.domain);
+    const kept = DOMAINS.filter((domain) => !excluded.includes(domain));
+    if (kept.length > 0) faults.push(`<${section}> does not exclude ${kept.join(', ')}`);
+  }
+  return faults;
+}
+
+function variablesFaults(variables) {
+  const value = (name) => new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1];
+  const faults = [];
+  if (value('minSdkVersion') !== '29')
+    faults.push(`minSdkVersion must be 29, not ${value('minSdkVersion') ?? 'unset'}`);
+  if (value('targetSdkVersion') !== '36')
+    faults.push(`targetSdkVersion must be 36, not ${value('targetSdkVersion') ?? 'unset'}`);
+  return faults;
+}
+
+function capacitorFaults(configText) {
+  let config;
+  try {
+    config = JSON.parse(configText);
+  } catch {
+    return ['the generated capacitor.config.json is not JSON'];
+  }
+  const faults = [];
+  const { server = {}, android = {} } = config;
+  if (android.webContentsDebuggingEnabled !== false) faults.push('WebView debugging must be off');
+  if (android.allowMixedContent === true) faults.push('mixed content must not be allowed');
+  if (!(android.minWebViewVersion >= 147)) faults.push('the minimum WebView must be 147 or later');
+  if (server.cleartext === true) faults.push('Capacitor must not allow cleartext');
+  if (server.url !== undefined) faults.push('the app must load from its bundle, not a server url');
+  if (server.allowNavigation !== undefined) faults.push('the WebView must navigate nowhere else');
+  if (server.androidScheme !== 'https') faults.push('the bundle must be served over https');
+  if (config.loggingBehavior !== 'none')
+    faults.push("plugin calls must not be logged (loggingBehavior 'none')");
+  return faults;
+}
+
+/** Every fault found in the texts of the five files. */
+export function androidPolicyFaults({
+  manifest,
+  networkConfig,
+  extractionRules,
+  variables,
+  capacitorConfig,
+}) {
+  return [
+    ...manifestFaults(manifest),
+    ...networkFaults(networkConfig),
+    ...extractionFaults(extractionRules),
+    ...variablesFaults(variables),
+    ...capacitorFaults(capacitorConfig),
+  ];
+}
+
+/**
+ * The manifest as this machine's aapt2 (Android 10's) can link it: the package named, placeholders filled, the
+ * <queries> element it does not know left out, and each attribute newer than its platform moved into a
+ * <meta-data> that still points at the same resource, so a broken reference fails all the same.
+ */
+export function manifestForLink(manifest, packageName, newerAttributes = ['dataExtractionRules']) {
+  let text = manifest
+    .replace(/<manifest\b/, `<manifest package="${packageName}"`)
+    .replaceAll('${applicationId}', packageName)
+    .replace(/<queries>[\s\S]*?<\/queries>/g, '');
+  const moved = [];
+  for (const name of newerAttributes) {
+    text = text.replace(new RegExp(`\\s${ANDROID}${name}\\s*=\\s*"([^"]*)"`), (_, value) => {
+      moved.push(`<meta-data android:name="check.${name}" android:resource="${value}" />`);
+      return '';
+    });
+  }
+  return text.replace(/(<application\b[^>]*>)/, `$1\n${moved.join('\n')}`);
+}

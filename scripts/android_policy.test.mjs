@@ -1,0 +1,140 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config.ts';
+import { androidPolicyFaults, manifestForLink } from './android_policy.mjs';
+
+const MAIN = 'android/app/src/main';
+const read = (path) => readFileSync(path, 'utf8');
+// What cap sync writes from capacitor.config.ts.
+const project = {
+  manifest: read(`${MAIN}/AndroidManifest.xml`),
+  networkConfig: read(`${MAIN}/res/xml/network_security_config.xml`),
+  extractionRules: read(`${MAIN}/res/xml/data_extraction_rules.xml`),
+  variables: read('android/variables.gradle'),
+  capacitorConfig: JSON.stringify(config),
+};
+
+const edit = (file, from, to) => {
+  const text = project[file];
+  if (!text.includes(from)) throw new Error(`${file} has no ${from}`);
+  return { ...project, [file]: text.replace(from, to) };
+};
+const json = (change) => ({
+  ...project,
+  capacitorConfig: JSON.stringify(change(structuredClone(config))),
+});
+
+describe('androidPolicyFaults', () => {
+  it('finds none in the project as committed', () => {
+    expect(androidPolicyFaults(project)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'backups allowed',
+      edit('manifest', 'android:allowBackup="false"', 'android:allowBackup="true"'),
+      /allowBackup/,
+    ],
+    [
+      'cleartext in the manifest',
+      edit('manifest', 'android:usesCleartextTraffic="false"', ''),
+      /usesCleartextTraffic/,
+    ],
+    [
+      'a debuggable app',
+      edit('manifest', '<application', '<application android:debuggable="true"'),
+      /debuggable/,
+    ],
+    [
+      'a second exported component',
+      edit('manifest', 'android:exported="false"', 'android:exported="true"'),
+      /only \.MainActivity/,
+    ],
+    [
+      'a further permission',
+      edit(
+        'manifest',
+        '<uses-permission',
+        '<uses-permission android:name="android.permission.CAMERA" /><uses-permission',
+      ),
+      /only permission/,
+    ],
+    [
+      'portrait required',
+      edit('manifest', 'android:required="false"', 'android:required="true"'),
+      /screen\.portrait/,
+    ],
+    [
+      'cleartext for one domain',
+      edit(
+        'networkConfig',
+        '</network-security-config>',
+        '<domain-config cleartextTrafficPermitted="true"><domain>x.org</domain></domain-config></network-security-config>',
+      ),
+      /cleartext|domain/,
+    ],
+    [
+      'user certificates trusted',
+      edit('networkConfig', '<certificates src="system" />', '<certificates src="user" />'),
+      /user certificates/,
+    ],
+    [
+      'shared preferences in a device transfer',
+      edit(
+        'extractionRules',
+        '</device-transfer>',
+        '<include domain="sharedpref" path="." /></device-transfer>',
+      ),
+      /device-transfer> includes/,
+    ],
+    [
+      'a domain left in the cloud backup',
+      edit('extractionRules', '<exclude domain="database" path="." />', ''),
+      /cloud-backup> does not exclude database/,
+    ],
+    [
+      'an older minimum SDK',
+      edit('variables', 'minSdkVersion = 29', 'minSdkVersion = 24'),
+      /minSdkVersion must be 29, not 24/,
+    ],
+    [
+      'WebView debugging',
+      json((c) => ({ ...c, android: { ...c.android, webContentsDebuggingEnabled: true } })),
+      /debugging/,
+    ],
+    [
+      'a live-reload url',
+      json((c) => ({ ...c, server: { ...c.server, url: 'http://192.168.1.2:5173' } })),
+      /server url/,
+    ],
+    [
+      'Capacitor cleartext',
+      json((c) => ({ ...c, server: { ...c.server, cleartext: true } })),
+      /cleartext/,
+    ],
+    ['plugin logs', json((c) => ({ ...c, loggingBehavior: 'production' })), /logged/],
+  ])('finds %s', (_case, files, fault) => {
+    const faults = androidPolicyFaults(files);
+    expect(
+      faults.some((text) => fault.test(text)),
+      faults.join('\n'),
+    ).toBe(true);
+  });
+});
+
+describe('manifestForLink', () => {
+  const linked = manifestForLink(project.manifest, 'org.lumora.reader');
+
+  it('names the package, fills the placeholder and drops what Android 10 cannot read', () => {
+    expect(linked).toContain('<manifest package="org.lumora.reader"');
+    expect(linked).toContain('android:authorities="org.lumora.reader.fileprovider"');
+    expect(linked).not.toContain('<queries>');
+    expect(linked).not.toContain('android:dataExtractionRules');
+  });
+
+  it('keeps the moved reference inside the application', () => {
+    expect(linked).toMatch(
+      /<application\b[^>]*>\s*<meta-data android:name="check.dataExtractionRules" android:resource="@xml\/data_extraction_rules" \/>/,
+    );
+  });
+});
