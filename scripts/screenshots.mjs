@@ -1,5 +1,6 @@
 // Takes the README's phone-sized screenshots from the production build and the demo server:
 // node scripts/screenshots.mjs  (writes docs/screenshots/*.png)
+// Other sizes, to look at a layout: node scripts/screenshots.mjs --size=960x600 --out=/tmp/landscape
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
 import { randomBytes } from 'node:crypto';
@@ -8,7 +9,10 @@ import { startDemoServer } from '../server/demo_server.mjs';
 import { buildApp } from './build_app.mjs';
 import { startStaticServer } from './static_server.mjs';
 
-const OUT = 'docs/screenshots';
+const option = (name, fallback) =>
+  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+const OUT = option('out', 'docs/screenshots');
+const [WIDTH, HEIGHT] = option('size', '412x915').split('x').map(Number);
 const BOOK = 'Night Trains';
 
 const isLoopback = (url) => {
@@ -29,7 +33,7 @@ try {
     executablePath: chromiumPath,
     args: chromiumArgs,
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT } });
   await context.route('**/*', (route) =>
     isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
   );
