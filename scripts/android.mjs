@@ -23,10 +23,13 @@ run('npm', [
 ]);
 
 console.log(`
-The Android project in android/ is ready. On a machine with the Android SDK (platform 36) and Java 21:
+The Android project in android/ is ready. On a machine with the Android SDK (platform 36) and Java 21, with
+LUMORA_BUILD_NUMBER set and the upload key given as LUMORA_KEYSTORE, LUMORA_KEYSTORE_PASSWORD, LUMORA_KEY_ALIAS
+and LUMORA_KEY_PASSWORD (Gradle properties or environment; see docs/android.md):
   1. cd android
-  2. ./gradlew assembleRelease        (or: ./gradlew installDebug with a device attached over adb)
-  3. Sign android/app/build/outputs/apk/release/app-release-unsigned.apk with apksigner, or open
-     android/ in Android Studio and use Build > Generate Signed App Bundle or APK.
-  4. adb install app-release.apk
-Set LUMORA_BUILD_NUMBER for the versionCode. The device needs Android System WebView 147 or later.`);
+  2. ./gradlew bundleRelease     -> app/build/outputs/bundle/release/app-release.aab (for the store)
+     ./gradlew assembleRelease   -> app/build/outputs/apk/release/app-release.apk
+                                    (app-release-unsigned.apk without a key; sign it with apksigner)
+     (or: ./gradlew installDebug with a device attached over adb)
+  3. adb install app/build/outputs/apk/release/app-release.apk
+The device needs Android 10 or later and Android System WebView 147 or later.`);

@@ -77,23 +77,46 @@ describe('the Capacitor configuration', () => {
   });
 });
 
-describe('the orientation plugin', () => {
-  const plugin = read(`${MAIN}/java/org/lumora/reader/LumoraOrientationPlugin.java`);
+describe.each(['LumoraOrientationPlugin', 'LumoraHttpPlugin'])('%s', (plugin) => {
   const activity = read(`${MAIN}/java/org/lumora/reader/MainActivity.java`);
-  const caller = read('src/platform/orientation/android.ts');
 
   it('is registered before the bridge starts', () => {
-    const registered = activity.indexOf('registerPlugin(LumoraOrientationPlugin.class)');
+    const registered = activity.indexOf(`registerPlugin(${plugin}.class)`);
     expect(registered).toBeGreaterThan(-1);
     expect(registered).toBeLessThan(activity.indexOf('super.onCreate'));
   });
+});
+
+const pluginMethods = (source) =>
+  [...source.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall/g)].map((m) => m[1]);
+
+describe('the HTTP plugin', () => {
+  const plugin = read(`${MAIN}/java/org/lumora/reader/LumoraHttpPlugin.java`);
+  const caller = read('src/platform/http/android.ts');
+
+  it('answers to the name and the method the app calls', () => {
+    expect(plugin).toContain('@CapacitorPlugin(name = "LumoraHttp")');
+    expect(caller).toContain("registerPlugin<LumoraHttpPlugin>('LumoraHttp')");
+    expect(caller).toMatch(/plugins\.http\.request\(/);
+    expect(pluginMethods(plugin)).toEqual(['request']);
+  });
+
+  it('reads the options the app sends', () => {
+    for (const option of ['url', 'method', 'contentType', 'body']) {
+      expect(plugin).toContain(`call.getString("${option}"`);
+      expect(caller).toMatch(new RegExp(`\\b${option}\\??:`));
+    }
+  });
+});
+
+describe('the orientation plugin', () => {
+  const plugin = read(`${MAIN}/java/org/lumora/reader/LumoraOrientationPlugin.java`);
+  const caller = read('src/platform/orientation/android.ts');
 
   it('answers to the name and methods the app calls', () => {
     expect(plugin).toContain('@CapacitorPlugin(name = "LumoraOrientation")');
     expect(caller).toContain("'LumoraOrientation'");
-    const methods = [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall/g)].map(
-      (m) => m[1],
-    );
+    const methods = pluginMethods(plugin);
     const called = [...caller.matchAll(/LumoraOrientation\.(\w+)\(/g)].map((m) => m[1]);
     expect(called.length).toBeGreaterThan(0);
     for (const method of called) expect(methods).toContain(method);
