@@ -212,8 +212,19 @@ export async function publisherPdf(book) {
   ];
   rights.forEach((line, i) => drawCentred(rightsPage, line, 120 - i * 14, 9, quiet, rtl, GREY));
 
-  const order = shuffled(words.paragraphs.length, Number(book.id));
-  let paragraphIndex = 0;
+  // Paragraphs of two to five sentences, dealt from all of the language's sentences in an order of the book's own.
+  // Going round in that one order puts a sentence's next showing a page or more away.
+  const sentences = words.paragraphs.flatMap((paragraph) => paragraph.split(/(?<=[.!?])\s+/));
+  const order = shuffled(sentences.length, Number(book.id));
+  let dealt = 0;
+  const nextParagraph = () => {
+    const count = 2 + ((dealt * 7 + Number(book.id)) % 4);
+    const picked = [];
+    for (let i = 0; i < count; i++, dealt++) {
+      picked.push(sentences[/** @type {number} */ (order[dealt % sentences.length])]);
+    }
+    return picked.join(' ');
+  };
   /** @type {ReturnType<typeof breakParagraph>} */
   let pending = [];
   let chapter = 0;
@@ -250,11 +261,7 @@ export async function publisherPdf(book) {
     const bottom = margin;
     while (y >= bottom) {
       if (pending.length === 0) {
-        const text = /** @type {string} */ (
-          words.paragraphs[/** @type {number} */ (order[paragraphIndex % order.length])]
-        );
-        paragraphIndex += 1;
-        pending = breakParagraph(text, body, size, measure, size * 1.5);
+        pending = breakParagraph(nextParagraph(), body, size, measure, size * 1.5);
         if (pictureBook) {
           pending = pending.slice(0, 3);
           const last = pending.at(-1);
