@@ -1,6 +1,16 @@
 // The PDFs of the publisher's books: a title page, a copyright page, then chapters of justified text with a running
 // head, page numbers and a few pictures, laid out right to left for Hebrew books.
-import { PDFDocument, rgb } from 'pdf-lib';
+import {
+  PDFDocument,
+  PDFOperator,
+  PDFOperatorNames,
+  beginText,
+  endText,
+  moveText,
+  rgb,
+  setFillingColor,
+  setFontAndSize,
+} from 'pdf-lib';
 import { faceBytes, fontkit, textRuns, visualRuns } from './fonts.mjs';
 import { illustrationPng } from './publisher_cover.mjs';
 import { bookWords } from './publisher_text.mjs';
@@ -56,18 +66,71 @@ function widthOf(text, fonts, size) {
   return width;
 }
 
+/** @typedef {{ font: PDFFont, text: string, x: number }} Piece a run of one face, placed on the line */
+
 /**
- * Draws a text with its left end at x, each run in the face that has its letters.
+ * The pieces of a text with its left end at x, each run in the face that has its letters.
+ * @param {string} text @param {number} x @param {number} size @param {FontPair} fonts @param {boolean} rightToLeft
+ * @returns {Piece[]}
+ */
+function pieces(text, x, size, fonts, rightToLeft) {
+  /** @type {Piece[]} */
+  const placed = [];
+  let left = x;
+  for (const run of visualRuns(text, rightToLeft)) {
+    const font = run.hebrew ? fonts.hebrew : fonts.latin;
+    placed.push({ font, text: run.text, x: left });
+    left += runWidth(font, run.text, size);
+  }
+  return placed;
+}
+
+/**
+ * Shows pieces, left to right, as one text object: the gaps between them become adjustments of a TJ array instead
+ * of a text object per word, which keeps a page's content a few times smaller.
+ * @param {PDFPage} page @param {Piece[]} placed @param {number} y @param {number} size
+ * @param {import('pdf-lib').Color} color
+ */
+function showPieces(page, placed, y, size, color) {
+  const first = placed[0];
+  if (!first) return;
+  const { context } = page.doc;
+  /** @type {import('pdf-lib').PDFOperator[]} */
+  const operators = [beginText(), setFillingColor(color), moveText(first.x, y)];
+  /** @type {Array<import('pdf-lib').PDFHexString | number>} */
+  let shown = [];
+  /** @type {PDFFont | undefined} */
+  let font;
+  let end = first.x;
+  const flush = () => {
+    if (shown.length > 0)
+      operators.push(PDFOperator.of(PDFOperatorNames.ShowTextAdjusted, [context.obj(shown)]));
+    shown = [];
+  };
+  for (const piece of placed) {
+    if (piece.font !== font) {
+      flush();
+      font = piece.font;
+      page.setFont(font);
+      operators.push(setFontAndSize(page.getFont()[1], size));
+    }
+    const gap = piece.x - end;
+    if (Math.abs(gap) > 0.001) shown.push((-gap * 1000) / size);
+    shown.push(piece.font.encodeText(piece.text));
+    end = piece.x + runWidth(piece.font, piece.text, size);
+  }
+  flush();
+  operators.push(endText());
+  page.pushOperators(...operators);
+}
+
+/**
+ * Draws a text with its left end at x.
  * @param {PDFPage} page @param {string} text @param {number} x @param {number} y @param {number} size
  * @param {FontPair} fonts @param {boolean} rightToLeft @param {import('pdf-lib').Color} [color]
  */
 function drawText(page, text, x, y, size, fonts, rightToLeft, color = INK) {
-  let left = x;
-  for (const run of visualRuns(text, rightToLeft)) {
-    const font = run.hebrew ? fonts.hebrew : fonts.latin;
-    page.drawText(run.text, { x: left, y, size, font, color });
-    left += runWidth(font, run.text, size);
-  }
+  showPieces(page, pieces(text, x, size, fonts, rightToLeft), y, size, color);
 }
 
 /**
@@ -128,12 +191,21 @@ function setLine(page, line, left, measure, y, size, fonts, rightToLeft) {
   const space = widthOf(' ', fonts, size);
   const gap = line.last || gaps === 0 ? space : (measure - line.indent - natural) / gaps;
   let offset = line.indent;
+  /** @type {Piece[]} */
+  const placed = [];
   line.words.forEach((word, i) => {
     const width = /** @type {number} */ (line.widths[i]);
     const x = rightToLeft ? left + measure - offset - width : left + offset;
-    drawText(page, word, x, y, size, fonts, rightToLeft);
+    placed.push(...pieces(word, x, size, fonts, rightToLeft));
     offset += width + gap;
   });
+  showPieces(
+    page,
+    placed.sort((a, b) => a.x - b.x),
+    y,
+    size,
+    INK,
+  );
 }
 
 /** @param {number} n @param {number} seed */
