@@ -329,7 +329,14 @@ async function startOwnApp() {
     import('../scripts/static_server.mjs'),
   ]);
   const apiKey = `BENCH${randomBytes(6).toString('hex').toUpperCase()}`;
-  const demo = await startDemoServer({ port: 0, apiKey, bookCount: BOOKS, quiet: true });
+  // The catalogue the recorded figures were measured on.
+  const demo = await startDemoServer({
+    port: 0,
+    apiKey,
+    bookCount: BOOKS,
+    quiet: true,
+    testCatalogue: true,
+  });
   const outDir = `dist-bench-library-${process.pid}`;
   await buildApp({ outDir, catalogueHost: `127.0.0.1:${demo.port}`, apiKey });
   const app = await startStaticServer({ root: outDir });

@@ -10,7 +10,7 @@ import { startStaticServer } from '../scripts/static_server.mjs';
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const apiKey = `E2E${randomBytes(6).toString('hex').toUpperCase()}`;
-  const demo = await startDemoServer({ port: 0, apiKey, quiet: true });
+  const demo = await startDemoServer({ port: 0, apiKey, quiet: true, testCatalogue: true });
   const outDir = `dist-e2e-${process.pid}`;
   await buildApp({ outDir, catalogueHost: `127.0.0.1:${demo.port}`, apiKey });
   const app = await startStaticServer({ root: outDir });

@@ -14,6 +14,8 @@ const option = (name, fallback) =>
 const OUT = option('out', 'docs/screenshots');
 const [WIDTH, HEIGHT] = option('size', '412x915').split('x').map(Number);
 const BOOK = 'Night Trains';
+const BOOK_PAGES = 22;
+const READER_PAGE = 5;
 
 const isLoopback = (url) => {
   const { protocol, hostname } = new URL(url);
@@ -74,14 +76,25 @@ try {
   await button('Shelf').waitFor();
   await shot('store');
   await top().getByText(BOOK, { exact: true }).first().click();
-  await page.getByRole('button', { name: 'Back' }).waitFor();
+  await button('Back').waitFor();
   await shot('details');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await button('Back').click();
   await button('Shelf').click();
   await button('Store').waitFor();
 
   await top().getByRole('button', { name: BOOK, exact: true }).click();
   await page.getByTestId('pdf-viewer').locator('canvas').first().waitFor({ timeout: 30_000 });
+  // A page of running text with a picture shows the reader better than the title page.
+  const track = await page.locator('ion-range .range-slider').boundingBox();
+  if (!track) throw new Error('the page slider is not shown');
+  await page.mouse.click(
+    track.x + (track.width * (READER_PAGE + 0.5)) / BOOK_PAGES,
+    track.y + track.height / 2,
+  );
+  await page
+    .getByRole('combobox', { name: 'Page' })
+    .filter({ hasText: `Page ${READER_PAGE}` })
+    .waitFor();
   await shot('reader');
 } finally {
   await browser?.close();

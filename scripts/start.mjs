@@ -23,6 +23,11 @@ console.log(`
   Open ${appUrl} in Chromium or Chrome, in a phone-sized window:
   DevTools > Toggle device toolbar (Ctrl+Shift+M), e.g. 412 x 915.
 
+  To see "Update available": open "The Lighthouse at Carrow Point" from the
+  shelf, announce a new edition of it (its id is 101), reload the app and go
+  to the store:
+    curl -d '{"newEdition":["101"]}' ${demo.url}/_demo/faults
+
   Press Ctrl+C to stop.
 `);
 

@@ -1,5 +1,8 @@
-// The demo catalogue: a fixed set of hand-made books that carry every quirk the app must cope with, then, for big
-// catalogues, generated books. Everything is derived from the book's position, so each start gives the same books.
+// The demo catalogue. By default it is the publisher's list, books that read like a small real house's; the tests
+// ask for the test catalogue instead, hand-made books that carry every quirk the app must cope with. Past either
+// list come generated books, for big catalogues. Everything is derived from the book's position, so each start
+// gives the same books.
+import { PUBLISHER_BOOKS, generatedDesign } from './publisher_books.mjs';
 
 /** Marks a field that the entry leaves out. */
 const MISSING = Symbol('missing');
@@ -18,6 +21,8 @@ const MISSING = Symbol('missing');
  * @property {PageLayout} [layout]
  * @property {boolean} [hostile] the PDF carries scripts, outside links and form fields
  * @property {boolean} [doubleThumb] the cover address holds "tmb.png" twice
+ * @property {import('./publisher_books.mjs').Design} [design] a publisher's book: its cover and pages are drawn
+ *   from this; a test book's show its id and page numbers
  */
 
 /**
@@ -335,15 +340,27 @@ function generatedPlan(index) {
 }
 
 /**
- * The books of a catalogue of `count` entries. The first ones are the hand-made books.
+ * @param {number} index
+ * @returns {BookPlan}
+ */
+function publisherPlan(index) {
+  const plan = PUBLISHER_BOOKS[index];
+  if (plan) return plan;
+  return { ...generatedPlan(index), design: generatedDesign(index) };
+}
+
+/**
+ * The books of a catalogue of `count` entries: the publisher's list or, for the tests, the hand-made test books,
+ * then generated ones.
  * @param {number} count
+ * @param {{ testCatalogue?: boolean }} [options]
  * @returns {Book[]}
  */
-export function makeBooks(count) {
+export function makeBooks(count, { testCatalogue = false } = {}) {
   /** @type {Book[]} */
   const books = [];
   for (let index = 0; index < count; index++) {
-    const plan = HAND_MADE[index] ?? generatedPlan(index);
+    const plan = testCatalogue ? (HAND_MADE[index] ?? generatedPlan(index)) : publisherPlan(index);
     const id = String(FIRST_ID + index);
     const coverPath = plan.doubleThumb ? `/books/tmb.png/${id}/tmb.png` : `/books/${id}/tmb.png`;
     books.push({

@@ -49,4 +49,6 @@ export function startDemoServer(options: {
   host?: string;
   bookCount?: number;
   quiet?: boolean;
+  /** Serve the test books, with every quirk the app must cope with, instead of the publisher's list. */
+  testCatalogue?: boolean;
 }): Promise<DemoServer>;

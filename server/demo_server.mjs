@@ -6,6 +6,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { bookEntry, makeBooks } from './catalogue.mjs';
 import { bookPdf } from './book_pdf.mjs';
 import { coverPng } from './cover_png.mjs';
+import { publisherCoverPng } from './publisher_cover.mjs';
+import { publisherPdf } from './publisher_pdf.mjs';
 import { defaultFaults, faultsToJson, isFaultError, mergeFaults } from './faults.mjs';
 
 /** @typedef {import('./faults.mjs').Faults} Faults */
@@ -120,9 +122,25 @@ function sendJson(res, status, value) {
   );
 }
 
+/** @param {Book} book */
+function bookCover(book) {
+  const { design } = book.plan;
+  if (!design) return coverPng(book.id);
+  return publisherCoverPng({ title: book.plan.clean_title, ...design });
+}
+
+/** @param {Book} book @param {string} baseUrl */
+function bookFile(book, baseUrl) {
+  const { design } = book.plan;
+  if (!design) return bookPdf(book, baseUrl);
+  return publisherPdf({ ...book, title: book.plan.title, language: book.plan.language, design });
+}
+
 /**
- * Starts the demo server and resolves once it listens.
- * @param {{ port?: number, host?: string, apiKey: string, bookCount?: number, quiet?: boolean }} options
+ * Starts the demo server and resolves once it listens. `testCatalogue` serves the books with the quirks the tests
+ * need instead of the publisher's list.
+ * @param {{ port?: number, host?: string, apiKey: string, bookCount?: number, quiet?: boolean,
+ *   testCatalogue?: boolean }} options
  */
 export async function startDemoServer({
   port = 0,
@@ -130,13 +148,14 @@ export async function startDemoServer({
   apiKey,
   bookCount = 30,
   quiet = false,
+  testCatalogue = false,
 }) {
   if (typeof apiKey !== 'string' || apiKey === '')
     throw new Error('the demo server needs an API key');
   if (!Number.isInteger(bookCount) || bookCount < 1)
     throw new Error('bookCount must be a whole number above 0');
 
-  const books = makeBooks(bookCount);
+  const books = makeBooks(bookCount, { testCatalogue });
   /** @type {Map<string, { book: Book, kind: 'cover' | 'pdf' }>} */
   const routes = new Map();
   for (const book of books) {
@@ -229,7 +248,7 @@ export async function startDemoServer({
     const head = req.method === 'HEAD';
     const f = faults;
     const hit = f.pdfFaultIds === null || f.pdfFaultIds.includes(book.id);
-    const pdf = await pdfs.get(book.id, () => bookPdf(book, baseUrl));
+    const pdf = await pdfs.get(book.id, () => bookFile(book, baseUrl));
     const headers = { 'content-type': 'application/pdf', 'cache-control': 'no-store' };
     if (!hit) return send(res, 200, headers, pdf, { head });
     if (f.pdfDelayMs > 0) await sleep(f.pdfDelayMs, undefined, { signal: stopping.signal });
@@ -316,7 +335,7 @@ export async function startDemoServer({
     const target = routes.get(path);
     if (target && (method === 'GET' || method === 'HEAD')) {
       if (target.kind === 'pdf') return servePdf(req, res, target.book);
-      const png = covers.get(target.book.id, () => coverPng(target.book.id));
+      const png = covers.get(target.book.id, () => bookCover(target.book));
       return send(res, 200, { 'content-type': 'image/png' }, png, { head: method === 'HEAD' });
     }
     send(res, 404, { 'content-type': 'text/plain' }, new TextEncoder().encode('not found\n'));

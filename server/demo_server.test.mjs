@@ -12,7 +12,7 @@ const FORM_TYPE = 'application/x-www-form-urlencoded';
 let demo;
 
 beforeAll(async () => {
-  demo = await startDemoServer({ apiKey: API_KEY, quiet: true });
+  demo = await startDemoServer({ apiKey: API_KEY, quiet: true, testCatalogue: true });
 });
 afterEach(() => demo.resetFaults());
 afterAll(() => demo.close());
@@ -124,7 +124,7 @@ describe('the catalogue request', () => {
   });
 
   it('is the same catalogue on every start', async () => {
-    const other = await startDemoServer({ apiKey: API_KEY, quiet: true });
+    const other = await startDemoServer({ apiKey: API_KEY, quiet: true, testCatalogue: true });
     try {
       const text = async (server) => {
         const response = await fetch(`${server.url}/_api/request`, {

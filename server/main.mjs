@@ -1,4 +1,5 @@
-// Command line: node server/main.mjs [--port N] [--host 127.0.0.1] [--books N], with the key in CATALOGUE_API_KEY.
+// Command line: node server/main.mjs [--port N] [--host 127.0.0.1] [--books N] [--test-catalogue], with the key in
+// CATALOGUE_API_KEY.
 import { parseArgs } from 'node:util';
 import { startDemoServer } from './demo_server.mjs';
 
@@ -17,12 +18,19 @@ function main() {
   let values;
   try {
     ({ values } = parseArgs({
-      options: { port: { type: 'string' }, host: { type: 'string' }, books: { type: 'string' } },
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string' },
+        books: { type: 'string' },
+        'test-catalogue': { type: 'boolean' },
+      },
       strict: true,
     }));
   } catch (error) {
     process.stderr.write(`${error instanceof Error ? error.message : error}\n`);
-    process.stderr.write('usage: node server/main.mjs [--port N] [--host 127.0.0.1] [--books N]\n');
+    process.stderr.write(
+      'usage: node server/main.mjs [--port N] [--host 127.0.0.1] [--books N] [--test-catalogue]\n',
+    );
     process.exit(2);
   }
   const apiKey = process.env.CATALOGUE_API_KEY;
@@ -38,6 +46,7 @@ function main() {
     port: wholeNumber('port', values.port, 0, 65535),
     host: values.host,
     bookCount: wholeNumber('books', values.books, 1, 100000),
+    testCatalogue: values['test-catalogue'] ?? false,
   });
 }
 
