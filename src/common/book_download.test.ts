@@ -7,6 +7,7 @@ import type { DownloadProgress } from '../platform/http/definitions';
 import { webHttp } from '../platform/http/web';
 
 const BOOK_PATH = `${SUPPORT}/books-101-book.pdf`;
+const SHORT_LIMITS = { idleTimeoutMs: 300, windowMs: 600, minBytesPerWindow: 4096 };
 
 let server: DemoServer;
 let rig: Rig;
@@ -43,7 +44,7 @@ describe('downloading a book from a misbehaving server', () => {
     '%s fails with a message, leaves no file, and the next download is whole',
     async (_case, faults) => {
       server.setFaults(faults);
-      const failed = downloadBookFile(book(), BOOK_PATH, undefined, { idleTimeoutMs: 300 });
+      const failed = downloadBookFile(book(), BOOK_PATH, undefined, { limits: SHORT_LIMITS });
       await expect(failed).rejects.toBeInstanceOf(BookDownloadError);
       await expect(failed).rejects.toThrow(/could not be downloaded/);
       expect([...rig.files.files.keys()]).toEqual([]);

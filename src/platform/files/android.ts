@@ -5,6 +5,16 @@ import type { Files } from './definitions';
 import { fromBase64, toBase64 } from '../base64';
 import { containedPath } from './contained_path';
 
+async function read(path: string, offset: number, length?: number): Promise<Uint8Array> {
+  const { data } = await Filesystem.readFile({
+    path,
+    ...(offset > 0 ? { offset } : {}),
+    ...(length !== undefined ? { length } : {}),
+  });
+  if (typeof data !== 'string') throw new TypeError(`Filesystem gave ${path} as a Blob`);
+  return fromBase64(data);
+}
+
 /**
  * Files through Capacitor's Filesystem with absolute file:// paths and no directory option. Bytes cross
  * the bridge as base64; large downloads avoid that by going straight to the file (see http/android.ts).
@@ -31,10 +41,31 @@ export function androidFiles(supportDir: AppSupportDir): Files {
       await Filesystem.writeFile({ path: await checked(path), data: toBase64(data) });
     },
 
-    async readFile(path) {
-      const { data } = await Filesystem.readFile({ path: await checked(path) });
-      if (typeof data !== 'string') throw new TypeError(`Filesystem gave ${path} as a Blob`);
-      return fromBase64(data);
+    async readFile(path, maxBytes) {
+      return read(await checked(path), 0, maxBytes);
+    },
+
+    async readEnd(path, maxBytes) {
+      const { size } = await statFile(path);
+      return read(await checked(path), Math.max(0, size - maxBytes), maxBytes);
+    },
+
+    async openWriter(path) {
+      // Written beside the target and moved into place on close, so the path never holds a part.
+      const target = await checked(path);
+      const part = `${target}.writing`;
+      await Filesystem.writeFile({ path: part, data: '' });
+      return {
+        write: async (chunk) => {
+          await Filesystem.appendFile({ path: part, data: toBase64(chunk) });
+        },
+        close: async () => {
+          await Filesystem.rename({ from: part, to: target });
+        },
+        abort: async () => {
+          await Filesystem.deleteFile({ path: part }).catch(() => undefined);
+        },
+      };
     },
 
     async deleteFile(path) {
