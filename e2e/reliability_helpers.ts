@@ -1,5 +1,6 @@
 // Direct access to what the browser build keeps on the device, and the few moves the reliability tests share.
 import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { expect, type AppDriver } from './fixtures';
 
@@ -207,4 +208,29 @@ export async function openFromShelf(page: Page, cleanTitle: string): Promise<voi
 export async function readBook(page: Page, cleanTitle: string): Promise<void> {
   await openFromShelf(page, cleanTitle);
   await expect(readerSlider(page)).toBeEnabled({ timeout: 20_000 });
+}
+
+/**
+ * The highest resident memory any renderer process of the browser has reached so far, in MiB: the processes are
+ * found through the DevTools protocol, their peaks read from the kernel (the pdf.js worker and image decoding run
+ * inside them).
+ */
+export async function rendererPeakMiB(page: Page): Promise<number> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('no browser to ask');
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+    const peaks = await Promise.all(
+      processInfo
+        .filter((info) => info.type === 'renderer')
+        .map(async (info) => {
+          const status = await readFile(`/proc/${info.id}/status`, 'utf8').catch(() => '');
+          return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
+        }),
+    );
+    return Math.max(0, ...peaks);
+  } finally {
+    await cdp.detach();
+  }
 }
