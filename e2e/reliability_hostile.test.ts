@@ -152,7 +152,7 @@ test('covers of 20000 x 20000 show no cover and take no memory; a print-size cov
   page,
   app,
 }) => {
-  const bombs = Array.from({ length: 30 }, (_, i) => String(100 + i)).filter(
+  const bombs = Array.from({ length: 30 }, (_, i) => String(101 + i)).filter(
     (id) => id !== BOOK.id,
   );
   await app.setFaults({ coverBombIds: bombs, printCoverIds: [BOOK.id] });

@@ -106,7 +106,10 @@ function mediaType(header) {
  */
 function send(res, status, headers, body, how = {}) {
   const length = how.length === undefined ? body.length : how.length;
-  res.writeHead(status, length === null ? headers : { ...headers, 'content-length': String(length) });
+  res.writeHead(
+    status,
+    length === null ? headers : { ...headers, 'content-length': String(length) },
+  );
   if (how.head) return void res.end();
   const cutAt = how.cutAt ?? null;
   if (cutAt === null || cutAt >= body.length) return void res.end(body);
