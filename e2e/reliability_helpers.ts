@@ -98,7 +98,9 @@ export async function storedFiles(page: Page): Promise<StoredFileInfo[]> {
       const hex = (buffer: ArrayBuffer) =>
         Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
       const found: StoredFileInfo[] = [];
-      const folder = await (await navigator.storage.getDirectory())
+      const folder = await (
+        await navigator.storage.getDirectory()
+      )
         .getDirectoryHandle(dir)
         .catch(() => undefined);
       if (folder) {
