@@ -65,6 +65,14 @@ function assetUrl(folder: string): string {
   return new URL(`pdfjs/${folder}/`, document.baseURI).href;
 }
 
+/** Opening gave up after its time limit: the file may be fine, only slow to read. */
+export class OpenTimeoutError extends Error {
+  constructor(cause: unknown) {
+    super(`The document did not open within ${OPEN_TIMEOUT_MS} ms`, { cause });
+    this.name = 'OpenTimeoutError';
+  }
+}
+
 export interface OpenedDocument {
   document: PDFDocumentProxy;
   close(): void;
@@ -81,13 +89,17 @@ export async function openDocument(source: FileSource): Promise<OpenedDocument> 
     cMapPacked: true,
     enableXfa: false,
   });
-  const timer = setTimeout(() => void task.destroy(), OPEN_TIMEOUT_MS);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    void task.destroy();
+  }, OPEN_TIMEOUT_MS);
   try {
     const document = await task.promise;
     return { document, close: () => void task.destroy() };
   } catch (error) {
     void task.destroy();
-    throw error;
+    throw timedOut ? new OpenTimeoutError(error) : error;
   } finally {
     clearTimeout(timer);
   }

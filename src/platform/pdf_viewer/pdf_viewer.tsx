@@ -1,7 +1,7 @@
 // The reader's PDF viewer: one open document shown as a continuous, zoomable column of pages.
 import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
 import type { PdfViewerProps } from './definitions';
-import { openDocument, type OpenedDocument } from './open_document';
+import { openDocument, OpenTimeoutError, type OpenedDocument } from './open_document';
 import { PageImages, pointSize } from './page_images';
 import type { PageSize } from './page_layout';
 import { ViewerEngine } from './viewer_engine';
@@ -35,7 +35,9 @@ const errorStyle: CSSProperties = {
 };
 
 function isAbort(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AbortException';
+  return (
+    error instanceof OpenTimeoutError || (error instanceof Error && error.name === 'AbortException')
+  );
 }
 
 export function PdfViewer(props: PdfViewerProps) {
