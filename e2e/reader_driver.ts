@@ -167,48 +167,29 @@ export async function storedRecord(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-/** Overwrites the downloaded book file with an empty, garbled or cut-short copy of itself. */
+/** Overwrites the downloaded book file (in the browser's private file system) with a damaged copy of itself. */
 export async function damageBookFile(
   page: Page,
   change: 'empty' | 'garbage' | 'truncated',
 ): Promise<void> {
   await page.evaluate(async (how) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('lumora-files');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const files = db.transaction('files', 'readwrite').objectStore('files');
-    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      const request = files.getAllKeys();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    for (const key of keys.filter((name) => String(name).endsWith('-book.pdf'))) {
-      const record: unknown = await new Promise((resolve, reject) => {
-        const request = files.get(key);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const bytes =
-        typeof record === 'object' &&
-        record !== null &&
-        'bytes' in record &&
-        record.bytes instanceof Uint8Array
-          ? record.bytes
-          : new Uint8Array();
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('lumora-files');
+    const names: string[] = [];
+    for await (const entry of dir.values()) {
+      if (entry.name.endsWith('-book.pdf')) names.push(entry.name);
+    }
+    for (const name of names) {
+      const handle = await dir.getFileHandle(name);
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
       const damaged =
         how === 'empty'
           ? new Uint8Array()
           : how === 'truncated'
             ? bytes.slice(0, 200)
             : new TextEncoder().encode('%PDF-1.7\n' + 'not a document '.repeat(200));
-      files.put({ bytes: damaged, mtime: Date.now() }, key);
+      const writable = await handle.createWritable();
+      await writable.write(damaged);
+      await writable.close();
     }
-    await new Promise((resolve, reject) => {
-      files.transaction.oncomplete = resolve;
-      files.transaction.onerror = () => reject(files.transaction.error);
-    });
-    db.close();
   }, change);
 }

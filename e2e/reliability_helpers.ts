@@ -1,11 +1,14 @@
 // Direct access to what the browser build keeps on the device, and the few moves the reliability tests share.
 import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { expect, type AppDriver } from './fixtures';
 
 /** The browser build's stores: see src/platform/settings_store/indexeddb.ts and src/platform/files/web.ts. */
 export const SETTINGS_DB = { name: 'lumora-settings', store: 'values' } as const;
 export const FILES_DB = { name: 'lumora-files', store: 'files' } as const;
+/** The folder of the browser's private file system where the app writes its files. */
+export const FILES_DIR = 'lumora-files';
 export const SUPPORT_PATH = '/lumora-support';
 
 export const bookPath = (id: string): string => `${SUPPORT_PATH}/books-${id}-book.pdf`;
@@ -81,52 +84,74 @@ export async function plantRecords(
   );
 }
 
-/** Plants a book file of the given bytes, as the app would have stored it. */
+/** Plants a book file of the given bytes, as an earlier version of the app stored it (in IndexedDB). */
 export async function plantFile(page: Page, path: string, bytes: readonly number[]): Promise<void> {
   await plantRecords(page, FILES_DB, {
     [path]: { bytes: new Uint8Array(bytes), mtime: Date.now() },
   });
 }
 
-/** Every file the app keeps, with its size and digest, in path order. */
+/** Every file the app keeps (in its file system folder, or in IndexedDB from earlier versions), in path order. */
 export async function storedFiles(page: Page): Promise<StoredFileInfo[]> {
-  return page.evaluate(async ({ name, store }) => {
-    if (!(await indexedDB.databases()).some((info) => info.name === name)) return [];
-    const opened = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(name);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const request = opened.transaction(store).objectStore(store).openCursor();
-    const found: { path: string; bytes: Uint8Array }[] = [];
-    await new Promise<void>((resolve, reject) => {
-      request.onerror = () => reject(request.error);
-      request.onsuccess = () => {
-        const cursor = request.result;
-        if (!cursor) return resolve();
-        const value: unknown = cursor.value;
-        const bytes =
-          value &&
-          typeof value === 'object' &&
-          'bytes' in value &&
-          value.bytes instanceof Uint8Array
-            ? value.bytes
-            : new Uint8Array(0);
-        found.push({ path: String(cursor.key), bytes });
-        cursor.continue();
-      };
-    });
-    opened.close();
-    const hex = (buffer: ArrayBuffer) =>
-      Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
-    return Promise.all(
-      found.map(async ({ path, bytes }) => ({
-        path,
-        size: bytes.length,
-        sha256: hex(await crypto.subtle.digest('SHA-256', bytes.slice())),
-      })),
-    );
-  }, FILES_DB);
+  return page.evaluate(
+    async ({ db: { name, store }, dir, root }) => {
+      const hex = (buffer: ArrayBuffer) =>
+        Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
+      const found: StoredFileInfo[] = [];
+      const folder = await (
+        await navigator.storage.getDirectory()
+      )
+        .getDirectoryHandle(dir)
+        .catch(() => undefined);
+      if (folder) {
+        for await (const entry of folder.values()) {
+          if (entry.kind !== 'file') continue;
+          const file = await (await folder.getFileHandle(entry.name)).getFile();
+          found.push({
+            path: `${root}/${decodeURIComponent(entry.name)}`,
+            size: file.size,
+            sha256: hex(await crypto.subtle.digest('SHA-256', await file.arrayBuffer())),
+          });
+        }
+      }
+      if ((await indexedDB.databases()).some((info) => info.name === name)) {
+        const opened = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open(name);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        const request = opened.transaction(store).objectStore(store).openCursor();
+        const records: { path: string; bytes: Uint8Array }[] = [];
+        await new Promise<void>((resolve, reject) => {
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const cursor = request.result;
+            if (!cursor) return resolve();
+            const value: unknown = cursor.value;
+            const bytes =
+              value &&
+              typeof value === 'object' &&
+              'bytes' in value &&
+              value.bytes instanceof Uint8Array
+                ? value.bytes
+                : new Uint8Array(0);
+            records.push({ path: String(cursor.key), bytes });
+            cursor.continue();
+          };
+        });
+        opened.close();
+        for (const { path, bytes } of records) {
+          found.push({
+            path,
+            size: bytes.length,
+            sha256: hex(await crypto.subtle.digest('SHA-256', bytes.slice())),
+          });
+        }
+      }
+      return found.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+    },
+    { db: FILES_DB, dir: FILES_DIR, root: SUPPORT_PATH },
+  );
 }
 
 /** What the demo server sends for the book, for comparing with the stored copy. */
@@ -185,4 +210,29 @@ export async function openFromShelf(page: Page, cleanTitle: string): Promise<voi
 export async function readBook(page: Page, cleanTitle: string): Promise<void> {
   await openFromShelf(page, cleanTitle);
   await expect(readerSlider(page)).toBeEnabled({ timeout: 20_000 });
+}
+
+/**
+ * The highest resident memory any renderer process of the browser has reached so far, in MiB: the processes are
+ * found through the DevTools protocol, their peaks read from the kernel (the pdf.js worker and image decoding run
+ * inside them).
+ */
+export async function rendererPeakMiB(page: Page): Promise<number> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('no browser to ask');
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+    const peaks = await Promise.all(
+      processInfo
+        .filter((info) => info.type === 'renderer')
+        .map(async (info) => {
+          const status = await readFile(`/proc/${info.id}/status`, 'utf8').catch(() => '');
+          return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
+        }),
+    );
+    return Math.max(0, ...peaks);
+  } finally {
+    await cdp.detach();
+  }
 }

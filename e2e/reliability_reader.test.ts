@@ -123,17 +123,25 @@ async function servePdf(page: Page, body: Buffer): Promise<void> {
 
 const BROKEN_FILES: BrokenFileCase[] = [
   {
-    name: 'a corrupt download that starts like a PDF',
+    name: 'a corrupt download that starts and ends like a PDF',
     arrange: (page) =>
-      servePdf(page, Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.from(noise(6000, 7))])),
+      servePdf(
+        page,
+        Buffer.concat([
+          Buffer.from('%PDF-1.7\n'),
+          Buffer.from(noise(6000, 7)),
+          Buffer.from('\n%%EOF\n'),
+        ]),
+      ),
   },
   {
-    name: 'a download cut in half, sent with the length of the cut body',
+    // What an earlier version, which took any body starting with "%PDF-" for a book, may have left.
+    name: 'a book cut in half, kept on the device',
     arrange: async (page, app) => {
       const whole = Buffer.from(
         await (await fetch(`${app.serverUrl}/books/${BOOK.id}/book.pdf`)).arrayBuffer(),
       );
-      await servePdf(page, whole.subarray(0, Math.floor(whole.length / 2)));
+      await plantFile(page, bookPath(BOOK.id), [...whole.subarray(0, whole.length >> 1)]);
     },
   },
   { name: 'an empty file', arrange: (page) => plantFile(page, bookPath(BOOK.id), []) },
@@ -145,7 +153,7 @@ const BROKEN_FILES: BrokenFileCase[] = [
 
 test.describe('a broken book file', () => {
   for (const { name, arrange } of BROKEN_FILES) {
-    test(`${name}: the error shows in the document area and the bars and back still work`, async ({
+    test(`${name}: the error shows in the document area, the bars and back still work, the next tap reads`, async ({
       page,
       app,
     }) => {
@@ -164,8 +172,12 @@ test.describe('a broken book file', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByRole('button', { name: 'Store', exact: true })).toBeVisible();
       await expect(page.locator('.lumora-screen')).toHaveCount(1);
-      // The app is still whole: another book reads.
+      // The app is still whole: another book reads, and the broken copy is gone, so the next tap on the book
+      // downloads it again and reads it.
       await readBook(page, 'Night Trains');
+      await page.unroute(`**/books/${BOOK.id}/book.pdf`);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await readBook(page, BOOK.title);
     });
   }
 });

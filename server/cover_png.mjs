@@ -4,7 +4,7 @@ import { deflateSync } from 'node:zlib';
 export const COVER_WIDTH = 120;
 export const COVER_HEIGHT = 180;
 
-const PNG_SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
+export const PNG_SIGNATURE = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -27,7 +27,7 @@ function crc32(bytes) {
  * @param {string} type four ASCII letters
  * @param {Uint8Array} data
  */
-function chunk(type, data) {
+export function chunk(type, data) {
   const out = Buffer.alloc(12 + data.length);
   out.writeUInt32BE(data.length, 0);
   out.write(type, 4, 'ascii');

@@ -15,6 +15,15 @@ export interface FaultChange {
   pdfStall?: boolean;
   pdfDelayMs?: number;
   notPdf?: boolean;
+  pdfNoLengthCutAtPercent?: number | null;
+  pdfShortLength?: boolean;
+  pdfGzip?: boolean;
+  pdfGzipCutAtPercent?: number | null;
+  pdfDripMs?: number | null;
+  bigBookMiB?: number | null;
+  imageBombPdf?: boolean;
+  coverBombIds?: ReadonlyArray<string | number>;
+  printCoverIds?: ReadonlyArray<string | number>;
   pdfFaultIds?: ReadonlyArray<string | number> | null;
   newEdition?: ReadonlyArray<string | number>;
 }

@@ -8,6 +8,9 @@ import { bookPdf } from './book_pdf.mjs';
 import { coverPng } from './cover_png.mjs';
 import { publisherCoverPng } from './publisher_cover.mjs';
 import { publisherPdf } from './publisher_pdf.mjs';
+import { gzipSync } from 'node:zlib';
+import { PDFDocument } from 'pdf-lib';
+import { blankPng, imageBombPdf, paddedPdf } from './hostile_files.mjs';
 import { defaultFaults, faultsToJson, isFaultError, mergeFaults } from './faults.mjs';
 
 /** @typedef {import('./faults.mjs').Faults} Faults */
@@ -100,10 +103,15 @@ function mediaType(header) {
  * @param {number} status
  * @param {Record<string, string>} headers
  * @param {Uint8Array} body
- * @param {{ cutAt?: number | null, stall?: boolean, head?: boolean }} [how]
+ * @param {{ cutAt?: number | null, stall?: boolean, head?: boolean, length?: number | null }} [how]
+ *   `length`: the content length to announce; null announces none
  */
 function send(res, status, headers, body, how = {}) {
-  res.writeHead(status, { ...headers, 'content-length': String(body.length) });
+  const length = how.length === undefined ? body.length : how.length;
+  res.writeHead(
+    status,
+    length === null ? headers : { ...headers, 'content-length': String(length) },
+  );
   if (how.head) return void res.end();
   const cutAt = how.cutAt ?? null;
   if (cutAt === null || cutAt >= body.length) return void res.end(body);
@@ -174,6 +182,15 @@ export async function startDemoServer({
   const covers = boundedCache(COVER_CACHE_SIZE);
   /** @type {{ key: string, bytes: Uint8Array } | undefined} */
   let catalogueCache;
+  /** The hostile files, made once on first use (the bombs take a few seconds to deflate). */
+  /** @type {Map<string, Promise<Uint8Array>>} */
+  const hostile = new Map();
+  /** @param {string} key @param {() => Promise<Uint8Array>} make */
+  const hostileFile = (key, make) => {
+    let file = hostile.get(key);
+    if (!file) hostile.set(key, (file = make()));
+    return file;
+  };
   let baseUrl = '';
 
   /** @param {string} line */
@@ -254,7 +271,29 @@ export async function startDemoServer({
     if (f.pdfDelayMs > 0) await sleep(f.pdfDelayMs, undefined, { signal: stopping.signal });
     if (f.pdfHtml)
       return send(res, 200, { 'content-type': 'text/html; charset=utf-8' }, HTML_PAGE, { head });
-    const bytes = f.notPdf ? NOT_A_PDF : pdf;
+    if (f.bigBookMiB !== null) return sendBigBook(res, book, f.bigBookMiB, headers, head);
+    const bytes = f.notPdf
+      ? NOT_A_PDF
+      : f.imageBombPdf
+        ? await hostileFile('image-bomb', () => imageBombPdf(20000))
+        : pdf;
+    if (f.pdfNoLengthCutAtPercent !== null) {
+      const cut = Math.floor((bytes.length * f.pdfNoLengthCutAtPercent) / 100);
+      return send(res, 200, headers, bytes.subarray(0, cut), { length: null, head });
+    }
+    if (f.pdfShortLength) {
+      // What a server announcing too few bytes puts on the wire as far as the client reads it.
+      const half = bytes.length >> 1;
+      return send(res, 200, headers, bytes.subarray(0, half), { head });
+    }
+    if (f.pdfGzip || f.pdfGzipCutAtPercent !== null) {
+      const encoded = gzipSync(bytes);
+      const gzipHeaders = { ...headers, 'content-encoding': 'gzip' };
+      if (f.pdfGzipCutAtPercent === null) return send(res, 200, gzipHeaders, encoded, { head });
+      const cut = Math.floor((encoded.length * f.pdfGzipCutAtPercent) / 100);
+      return send(res, 200, gzipHeaders, encoded.subarray(0, cut), { length: null, head });
+    }
+    if (f.pdfDripMs !== null) return drip(res, headers, bytes, f.pdfDripMs);
     if (f.pdfStall)
       return send(res, f.pdfStatus ?? 200, headers, bytes, {
         cutAt: bytes.length >> 1,
@@ -263,6 +302,48 @@ export async function startDemoServer({
     const cutAt =
       f.pdfCutAtPercent === null ? null : Math.floor((bytes.length * f.pdfCutAtPercent) / 100);
     send(res, f.pdfStatus ?? 200, headers, bytes, { cutAt, head });
+  }
+
+  /**
+   * A valid PDF of about `mebibytes` MiB, written piece by piece as the client takes it.
+   * @param {Response} res @param {Book} book @param {number} mebibytes @param {Record<string, string>} headers
+   * @param {boolean} head
+   */
+  async function sendBigBook(res, book, mebibytes, headers, head) {
+    const base = await hostileFile(`classic-${book.id}`, async () =>
+      (await PDFDocument.load(await bookPdf(book, baseUrl))).save({ useObjectStreams: false }),
+    );
+    const big = paddedPdf(base, mebibytes);
+    res.writeHead(200, { ...headers, 'content-length': String(big.length) });
+    if (head) return void res.end();
+    for (const piece of big.pieces()) {
+      if (res.destroyed) return;
+      if (!res.write(piece)) await new Promise((resolve) => res.once('drain', resolve));
+    }
+    res.end();
+  }
+
+  /**
+   * One byte every `everyMs`, with the whole length announced, until the body is sent or the client leaves.
+   * @param {Response} res @param {Record<string, string>} headers @param {Uint8Array} bytes @param {number} everyMs
+   */
+  async function drip(res, headers, bytes, everyMs) {
+    res.writeHead(200, { ...headers, 'content-length': String(bytes.length) });
+    res.flushHeaders();
+    for (let sent = 0; sent < bytes.length && !res.destroyed; sent++) {
+      res.write(bytes.subarray(sent, sent + 1));
+      await sleep(everyMs, undefined, { signal: stopping.signal });
+    }
+    res.end();
+  }
+
+  /** @param {Book} book */
+  async function cover(book) {
+    if (faults.coverBombIds.includes(book.id))
+      return hostileFile('cover-bomb', () => blankPng(20000, 20000));
+    if (faults.printCoverIds.includes(book.id))
+      return hostileFile('print-cover', () => blankPng(6000, 9000));
+    return covers.get(book.id, () => bookCover(book));
   }
 
   /** @param {Request} req @param {Response} res @param {string} path @param {Buffer} body */
@@ -335,7 +416,7 @@ export async function startDemoServer({
     const target = routes.get(path);
     if (target && (method === 'GET' || method === 'HEAD')) {
       if (target.kind === 'pdf') return servePdf(req, res, target.book);
-      const png = covers.get(target.book.id, () => bookCover(target.book));
+      const png = await cover(target.book);
       return send(res, 200, { 'content-type': 'image/png' }, png, { head: method === 'HEAD' });
     }
     send(res, 404, { 'content-type': 'text/plain' }, new TextEncoder().encode('not found\n'));

@@ -304,6 +304,54 @@ describe('covers and PDFs', () => {
     expect((await response.text()).startsWith('%PDF-')).toBe(false);
   });
 
+  it('makes a big book that pdf-lib reads as a whole PDF, ending in its end marker', async () => {
+    demo.setFaults({ bigBookMiB: 3 });
+    const bytes = new Uint8Array(
+      await (await fetch(`${demo.url}/books/101/book.pdf`)).arrayBuffer(),
+    );
+    expect(bytes.length).toBeGreaterThan(3 * 1024 * 1024);
+    expect(new TextDecoder().decode(bytes.subarray(-6))).toBe('%%EOF\n');
+    expect((await PDFDocument.load(bytes)).getPageCount()).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['the image-bomb PDF', { imageBombPdf: true }, 'book.pdf', 20000],
+    ['a cover bomb', { coverBombIds: [101] }, 'tmb.png', 20000],
+    ['a print-size cover', { printCoverIds: [101] }, 'tmb.png', 6000],
+  ])('serves %s small, declaring its full width', async (_case, faults, file, width) => {
+    demo.setFaults(faults);
+    const bytes = Buffer.from(await (await fetch(`${demo.url}/books/101/${file}`)).arrayBuffer());
+    expect(bytes.length).toBeLessThan(1024 * 1024);
+    const declared = file === 'tmb.png' ? bytes.readUInt32BE(16) : undefined;
+    if (declared !== undefined) expect(declared).toBe(width);
+    else expect(bytes.toString('latin1')).toContain(`/Width ${width}`);
+  });
+
+  it.each([
+    ['no length, cut cleanly', { pdfNoLengthCutAtPercent: 50 }, undefined, undefined],
+    ['a gzip stream cut cleanly', { pdfGzipCutAtPercent: 50 }, undefined, 'gzip'],
+    ['a whole gzip stream', { pdfGzip: true }, 'length', 'gzip'],
+  ])('sends %s', async (_case, faults, length, encoding) => {
+    demo.setFaults(faults);
+    const result = await rawGet(`${demo.url}/books/101/book.pdf`);
+    expect(result).toMatchObject({ status: 200, complete: true });
+    expect(result.headers['content-length'] === undefined ? undefined : 'length').toBe(length);
+    expect(result.headers['content-encoding']).toBe(encoding);
+  });
+
+  it('announces half the length when asked to, and drips one byte at a time', async () => {
+    const whole = (await rawGet(`${demo.url}/books/101/book.pdf`)).received;
+    demo.setFaults({ pdfShortLength: true });
+    expect(Number((await rawGet(`${demo.url}/books/101/book.pdf`)).headers['content-length'])).toBe(
+      whole >> 1,
+    );
+    demo.resetFaults();
+    demo.setFaults({ pdfDripMs: 50 });
+    const dripped = await rawGet(`${demo.url}/books/101/book.pdf`, 240);
+    expect(dripped.received).toBeGreaterThan(0);
+    expect(dripped.received).toBeLessThan(10);
+  });
+
   it('cuts the catalogue after the given byte', async () => {
     demo.setFaults({ catalogueCutAt: 10 });
     await expect(postCatalogue().then((response) => response.text())).rejects.toThrow();

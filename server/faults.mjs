@@ -16,6 +16,15 @@
  * @property {boolean} pdfStall send half of the PDF, then nothing more, keeping the connection open
  * @property {number} pdfDelayMs wait this long before answering a PDF request
  * @property {boolean} notPdf answer PDF requests with status 200 and a body that is not a PDF
+ * @property {number | null} pdfNoLengthCutAtPercent 0..99: no content length, a clean end after that share of the PDF
+ * @property {boolean} pdfShortLength announce half the PDF's length, so the client takes the first half for the body
+ * @property {boolean} pdfGzip send the PDF gzip-encoded, with the encoded length (the encoding header not exposed)
+ * @property {number | null} pdfGzipCutAtPercent 0..99: the gzip stream of the PDF cut at that share, no length, a clean end
+ * @property {number | null} pdfDripMs send one byte of the PDF every this many milliseconds
+ * @property {number | null} bigBookMiB serve a valid PDF padded to about this many MiB
+ * @property {boolean} imageBombPdf serve a small PDF whose first page is one image of 20000 x 20000 pixels
+ * @property {string[]} coverBombIds these books' covers declare 20000 x 20000 pixels (about 400 KB on the wire)
+ * @property {string[]} printCoverIds these books' covers are print-size, 6000 x 9000 pixels
  * @property {string[] | null} pdfFaultIds the books whose PDFs the faults hit; null: every book
  * @property {string[]} newEdition the books whose "last_update" announces a new edition
  * @property {string} newEditionTime that "last_update": an hour after the switch was set, as text
@@ -37,6 +46,15 @@ export function defaultFaults() {
     pdfStall: false,
     pdfDelayMs: 0,
     notPdf: false,
+    pdfNoLengthCutAtPercent: null,
+    pdfShortLength: false,
+    pdfGzip: false,
+    pdfGzipCutAtPercent: null,
+    pdfDripMs: null,
+    bigBookMiB: null,
+    imageBombPdf: false,
+    coverBombIds: [],
+    printCoverIds: [],
     pdfFaultIds: null,
     newEdition: [],
     newEditionTime: '0',
@@ -115,6 +133,17 @@ const SETTERS = {
   pdfStall: (v, f) => void (f.pdfStall = flag('pdfStall', v)),
   pdfDelayMs: (v, f) => void (f.pdfDelayMs = count('pdfDelayMs', v, MAX_DELAY_MS)),
   notPdf: (v, f) => void (f.notPdf = flag('notPdf', v)),
+  pdfNoLengthCutAtPercent: (v, f) =>
+    void (f.pdfNoLengthCutAtPercent = optionalCount('pdfNoLengthCutAtPercent', v, 99)),
+  pdfShortLength: (v, f) => void (f.pdfShortLength = flag('pdfShortLength', v)),
+  pdfGzip: (v, f) => void (f.pdfGzip = flag('pdfGzip', v)),
+  pdfGzipCutAtPercent: (v, f) =>
+    void (f.pdfGzipCutAtPercent = optionalCount('pdfGzipCutAtPercent', v, 99)),
+  pdfDripMs: (v, f) => void (f.pdfDripMs = optionalCount('pdfDripMs', v, MAX_DELAY_MS)),
+  bigBookMiB: (v, f) => void (f.bigBookMiB = optionalCount('bigBookMiB', v, 4096)),
+  imageBombPdf: (v, f) => void (f.imageBombPdf = flag('imageBombPdf', v)),
+  coverBombIds: (v, f) => void (f.coverBombIds = ids('coverBombIds', v)),
+  printCoverIds: (v, f) => void (f.printCoverIds = ids('printCoverIds', v)),
   pdfFaultIds: (v, f) => void (f.pdfFaultIds = v === null ? null : ids('pdfFaultIds', v)),
   newEdition: (v, f) => {
     f.newEdition = ids('newEdition', v);

@@ -7,6 +7,7 @@ import type { DownloadProgress } from '../platform/http/definitions';
 import { webHttp } from '../platform/http/web';
 
 const BOOK_PATH = `${SUPPORT}/books-101-book.pdf`;
+const SHORT_LIMITS = { idleTimeoutMs: 300, windowMs: 600, minBytesPerWindow: 4096 };
 
 let server: DemoServer;
 let rig: Rig;
@@ -39,11 +40,16 @@ describe('downloading a book from a misbehaving server', () => {
     ['an HTML page with status 200', { pdfHtml: true }],
     ['a server that stops answering', { pdfStall: true }],
     ['a body that is not a PDF', { notPdf: true }],
+    ['a body with no length, cut at 50 % with a clean end', { pdfNoLengthCutAtPercent: 50 }],
+    ['a body with no length, cut at 99 % with a clean end', { pdfNoLengthCutAtPercent: 99 }],
+    ['a length smaller than the body', { pdfShortLength: true }],
+    ['a gzip stream cut at 50 % with a clean end', { pdfGzipCutAtPercent: 50 }],
+    ['a byte every 20 ms, never idle for long', { pdfDripMs: 20 }],
   ])(
     '%s fails with a message, leaves no file, and the next download is whole',
     async (_case, faults) => {
       server.setFaults(faults);
-      const failed = downloadBookFile(book(), BOOK_PATH, undefined, { idleTimeoutMs: 300 });
+      const failed = downloadBookFile(book(), BOOK_PATH, undefined, { limits: SHORT_LIMITS });
       await expect(failed).rejects.toBeInstanceOf(BookDownloadError);
       await expect(failed).rejects.toThrow(/could not be downloaded/);
       expect([...rig.files.files.keys()]).toEqual([]);
@@ -57,6 +63,12 @@ describe('downloading a book from a misbehaving server', () => {
       expect([...rig.files.files.keys()]).toEqual([BOOK_PATH]);
     },
   );
+
+  it('keeps a whole gzip-encoded book', async () => {
+    server.setFaults({ pdfGzip: true });
+    await downloadBookFile(book(), BOOK_PATH);
+    expect(await rig.files.readFile(BOOK_PATH)).toEqual(await servedPdf());
+  });
 
   it('fails on a full disk with a message, leaving the books already stored intact', async () => {
     const stored = new TextEncoder().encode('%PDF-1.7 another book');

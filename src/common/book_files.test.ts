@@ -4,6 +4,7 @@ import {
   bookDownloadUrl,
   bookFilePath,
   discardBookFile,
+  DOWNLOAD_LIMITS,
   downloadBookFile,
   updateAvailable,
 } from './book_files';
@@ -106,7 +107,17 @@ describe('discardBookFile', () => {
 describe('downloadBookFile', () => {
   const pdfAfter = (junk: number) =>
     new Uint8Array([...new Uint8Array(junk).fill(0x20), ...PDF_BYTES]);
+  const pdfBefore = (junk: number) =>
+    new Uint8Array([...PDF_BYTES, ...new Uint8Array(junk).fill(0x20)]);
   const quotaError = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  it('gives up after 30 s without a byte, or with less than 16 KiB in any 30 s', () => {
+    expect(DOWNLOAD_LIMITS).toEqual({
+      idleTimeoutMs: 30_000,
+      windowMs: 30_000,
+      minBytesPerWindow: 16 * 1024,
+    });
+  });
 
   it('writes the whole body at the path, reports progress and leaves no temporary file', async () => {
     const progress: DownloadProgress[] = [];
@@ -144,6 +155,13 @@ describe('downloadBookFile', () => {
       PDF_BYTES,
     ],
     ['the header within the first 1024 bytes', {}, pdfAfter(1019)],
+    ['the end marker within the last 1024 bytes', {}, pdfBefore(1018)],
+    [
+      // What a browser shows of a gzip answer from another origin that does not expose its encoding.
+      'longer than announced, the encoding hidden',
+      { 'content-length': String(PDF_BYTES.length - 10) },
+      PDF_BYTES,
+    ],
   ])('accepts a body %s', async (_case, headers, body) => {
     http.answer = () => ({ status: 200, headers, body });
     await downloadBookFile(bookEntry(), BOOK_PATH);
@@ -168,6 +186,25 @@ describe('downloadBookFile', () => {
       'not-pdf',
     ],
     ['an empty body', { status: 200, headers: {}, body: new Uint8Array() }, 'not-pdf'],
+    [
+      'a PDF cut before its end marker, with no length announced',
+      { status: 200, headers: {}, body: PDF_BYTES.subarray(0, PDF_BYTES.length - 3) },
+      'incomplete',
+    ],
+    [
+      'a PDF cut at the announced length, which was too small',
+      {
+        status: 200,
+        headers: { 'content-length': '20' },
+        body: PDF_BYTES.subarray(0, 20),
+      },
+      'incomplete',
+    ],
+    [
+      'an end marker only before the last 1024 bytes',
+      { status: 200, headers: {}, body: pdfBefore(1019) },
+      'incomplete',
+    ],
     [
       'fewer bytes than announced',
       { status: 200, headers: { 'content-length': String(PDF_BYTES.length + 1) }, body: PDF_BYTES },

@@ -1,18 +1,28 @@
 // The local copy of each book's PDF: where it lives, how it is fetched, when it is stale, how it is thrown away.
 import type { BookEntry } from './catalogue';
 import type { DownloadProgress, DownloadResult } from '../platform/http/definitions';
+import type { TransferLimits } from '../platform/http/transfer_watchdog';
 import { appPlatform } from './app_platform';
 import { appSupportPath } from './app_support_path';
 import { bookAddressFromThumb, bookFileName } from './book_address';
 import { isFetchableAddress } from '../platform/fetch_address';
 import { parseStrictInteger } from './strict_integer';
 
-/** Without a byte for this long a download ends as failed, so the shelf's overlay cannot stay up for ever. */
-export const DOWNLOAD_IDLE_TIMEOUT_MS = 30_000;
+/**
+ * What keeps the shelf's overlay from staying up for ever: a download ends as failed after this long without a
+ * byte, or when less than 16 KiB arrive in any 30 s (a server that drips a byte at a time never goes idle).
+ */
+export const DOWNLOAD_LIMITS: TransferLimits = {
+  idleTimeoutMs: 30_000,
+  windowMs: 30_000,
+  minBytesPerWindow: 16 * 1024,
+};
 
-// A PDF may carry a little junk before its header; readers accept the header anywhere in the first kilobyte.
-const PDF_HEADER_WINDOW = 1024;
+// A PDF may carry a little junk before its header and after its end marker; readers look for each within a
+// kilobyte of its end of the file. A body cut anywhere, even one that starts well, lacks the end marker.
+const PDF_MARK_WINDOW = 1024;
 const PDF_HEADER = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+const PDF_END = [0x25, 0x25, 0x45, 0x4f, 0x46]; // "%%EOF"
 const PART_SUFFIX = '.part';
 
 export type BookDownloadFailure =
@@ -30,7 +40,8 @@ export class BookDownloadError extends Error {
 }
 
 export interface DownloadBookOptions {
-  idleTimeoutMs?: number;
+  /** Tests shorten the limits; the app always uses {@link DOWNLOAD_LIMITS}. */
+  limits?: TransferLimits;
 }
 
 /** The book file's path inside the support directory. Throws when the entry's id is not a decimal number. */
@@ -79,12 +90,9 @@ export function downloadBookFile(
   const report = (progress: DownloadProgress) => {
     for (const listener of listeners) listener(progress);
   };
-  const done = fetchIntoPlace(
-    entry,
-    path,
-    report,
-    options.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS,
-  ).finally(() => running.delete(path));
+  const done = fetchIntoPlace(entry, path, report, options.limits ?? DOWNLOAD_LIMITS).finally(() =>
+    running.delete(path),
+  );
   running.set(path, { done, listeners });
   return done;
 }
@@ -93,7 +101,7 @@ async function fetchIntoPlace(
   entry: BookEntry,
   path: string,
   onProgress: (progress: DownloadProgress) => void,
-  idleTimeoutMs: number,
+  limits: TransferLimits,
 ): Promise<void> {
   const { http, files } = appPlatform();
   const url = bookDownloadUrl(entry);
@@ -108,7 +116,7 @@ async function fetchIntoPlace(
   try {
     let result: DownloadResult;
     try {
-      result = await http.download(url, partPath, { onProgress, idleTimeoutMs });
+      result = await http.download(url, partPath, { onProgress, ...limits });
     } catch (error) {
       throw isStorageFailure(error)
         ? storageError(error)
@@ -139,9 +147,10 @@ function checkResponse(result: DownloadResult): void {
     );
   }
   const announced = parseStrictInteger(result.headers['content-length'] ?? '');
-  // With a content encoding the announced length is that of the encoded body, not of the bytes written.
+  // With a content encoding the announced length is that of the encoded body, not of the bytes written; a browser
+  // may hide the encoding from a page of another origin, so a body longer than announced is no short read.
   const encoding = result.headers['content-encoding'] ?? 'identity';
-  if (announced !== undefined && encoding === 'identity' && result.bytesWritten !== announced) {
+  if (announced !== undefined && encoding === 'identity' && result.bytesWritten < announced) {
     throw new BookDownloadError(
       'incomplete',
       'The book could not be downloaded: the transfer broke off before the end. Please try again.',
@@ -150,23 +159,32 @@ function checkResponse(result: DownloadResult): void {
 }
 
 async function checkIsPdf(partPath: string): Promise<void> {
-  let bytes: Uint8Array;
+  const { files } = appPlatform();
+  let head: Uint8Array;
+  let end: Uint8Array;
   try {
-    bytes = await appPlatform().files.readFile(partPath, PDF_HEADER_WINDOW);
+    head = await files.readFile(partPath, PDF_MARK_WINDOW);
+    end = await files.readEnd(partPath, PDF_MARK_WINDOW);
   } catch (error) {
     throw storageError(error);
   }
-  if (!hasPdfHeader(bytes.subarray(0, PDF_HEADER_WINDOW))) {
+  if (!contains(head.subarray(0, PDF_MARK_WINDOW), PDF_HEADER)) {
     throw new BookDownloadError(
       'not-pdf',
       'The book could not be downloaded: the server did not send a PDF.',
     );
   }
+  if (!contains(end, PDF_END)) {
+    throw new BookDownloadError(
+      'incomplete',
+      'The book could not be downloaded: the transfer broke off before the end. Please try again.',
+    );
+  }
 }
 
-function hasPdfHeader(head: Uint8Array): boolean {
-  for (let start = 0; start + PDF_HEADER.length <= head.length; start++) {
-    if (PDF_HEADER.every((byte, i) => head[start + i] === byte)) return true;
+function contains(bytes: Uint8Array, mark: readonly number[]): boolean {
+  for (let start = 0; start + mark.length <= bytes.length; start++) {
+    if (mark.every((byte, i) => bytes[start + i] === byte)) return true;
   }
   return false;
 }

@@ -53,7 +53,7 @@ export function createPlatform(options: PlatformOptions): Platform {
   const settings = register<SettingsStoreOpener>(
     log,
     'the settings store',
-    createSettingsStoreOpener,
+    () => createSettingsStoreOpener(log),
     (error) => ({
       open: unavailable(error),
     }),

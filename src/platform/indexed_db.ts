@@ -25,10 +25,17 @@ export function openDatabase(
   });
 }
 
+/**
+ * The request's result. Also rejects when its transaction aborts: Chromium aborts a write of one value over about
+ * 127 MiB with only the transaction's abort event, and a wait on the request alone would never end.
+ */
 export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+    request.transaction?.addEventListener('abort', () =>
+      reject(request.transaction?.error ?? new Error('IndexedDB transaction aborted')),
+    );
   });
 }
 

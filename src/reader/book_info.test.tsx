@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FAKE_SUPPORT_PATH } from '../platform/fake_platform';
 import type { PdfViewerControl } from '../platform/pdf_viewer/definitions';
 import type { FakeSetting } from '../platform/settings_store/fake';
 import { PDFScreenState } from './book_info';
@@ -47,6 +48,20 @@ describe('PDFScreenState', () => {
     expect(state.currentPage).toBe(9);
     expect(rig.settings.persisted.get(PAGE_KEY)).toEqual({ kind: 'int', value: 9 });
     expect(rig.settings.writtenKeys).toEqual([PAGE_KEY, PAGE_KEY, PAGE_KEY]);
+  });
+
+  it('deletes a book file the viewer cannot open, so the next tap downloads it again', async () => {
+    const rig = installReaderRig();
+    const bookPath = `${FAKE_SUPPORT_PATH}/books-12-book.pdf`;
+    await rig.platform.files.writeFile(bookPath, new TextEncoder().encode('%PDF-1.7 noise'));
+    const state = new PDFScreenState({ bookPath, title: TITLE, id: '12' }, rig.platform);
+    state.documentUnreadable();
+    await settled();
+    expect(await rig.platform.files.exists(bookPath)).toBe(false);
+    // Gone already (a second report, say): nothing to log.
+    state.documentUnreadable();
+    await settled();
+    expect(rig.log.messages('error')).toEqual([]);
   });
 
   it('allows both landscapes while open and portrait again once closed', async () => {

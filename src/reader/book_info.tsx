@@ -120,6 +120,18 @@ export class PDFScreenState extends ScreenStateBase {
     );
   };
 
+  /**
+   * A book file that cannot be read or opened is no book: it is deleted, so the next tap on the shelf downloads
+   * the book again instead of opening the same broken copy for ever.
+   */
+  readonly documentUnreadable = (): void => {
+    const { files, log } = this.platform;
+    const path = this.props.bookPath;
+    files.deleteFile(path).catch(async (error: unknown) => {
+      if (await files.exists(path)) log.error('Deleting an unreadable book file failed', error);
+    });
+  };
+
   readonly documentTapped = (): boolean => {
     this.setState(() => (this.toolbarsHidden = !this.toolbarsHidden));
     return true;
@@ -165,6 +177,7 @@ export function PDFScreen(props: PDFScreenProps) {
               onReady={state.viewerReady}
               onPageChanged={state.pageChanged}
               onTap={state.documentTapped}
+              onUnreadable={state.documentUnreadable}
             />
           )}
         </div>

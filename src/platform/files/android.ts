@@ -8,7 +8,7 @@ import { containedPath } from './contained_path';
 /** The Filesystem calls this module makes, so tests can put a recording fake in their place. */
 export type FilesystemCalls = Pick<
   typeof Filesystem,
-  'stat' | 'writeFile' | 'readFile' | 'deleteFile' | 'rename' | 'readdir'
+  'stat' | 'writeFile' | 'appendFile' | 'readFile' | 'deleteFile' | 'rename' | 'readdir'
 >;
 
 /**
@@ -27,10 +27,15 @@ export function androidFiles(
     return info;
   };
 
-  const readBase64 = async (options: { path: string; length?: number }) => {
-    const { data } = await fs.readFile(options);
-    if (typeof data !== 'string') throw new TypeError(`Filesystem gave ${options.path} as a Blob`);
-    return data;
+  const read = async (path: string, offset: number, length?: number) => {
+    const { data } = await fs.readFile({
+      path,
+      ...(offset > 0 ? { offset } : {}),
+      ...(length !== undefined ? { length } : {}),
+    });
+    if (typeof data !== 'string') throw new TypeError(`Filesystem gave ${path} as a Blob`);
+    const bytes = fromBase64(data);
+    return length !== undefined && bytes.length > length ? bytes.slice(0, length) : bytes;
   };
 
   return {
@@ -49,14 +54,37 @@ export function androidFiles(
 
     async readFile(path, maxBytes) {
       const checkedPath = await checked(path);
-      if (maxBytes === undefined) return fromBase64(await readBase64({ path: checkedPath }));
+      if (maxBytes === undefined) return read(checkedPath, 0);
       // The plugin reads a length of 0 or less as "to the end": ask for nothing then, but make sure it is there.
       if (maxBytes <= 0) {
         await statFile(path);
         return new Uint8Array(0);
       }
-      const bytes = fromBase64(await readBase64({ path: checkedPath, length: maxBytes }));
-      return bytes.length > maxBytes ? bytes.slice(0, maxBytes) : bytes;
+      return read(checkedPath, 0, maxBytes);
+    },
+
+    async readEnd(path, maxBytes) {
+      const { size } = await statFile(path);
+      if (maxBytes <= 0 || size === 0) return new Uint8Array(0);
+      return read(await checked(path), Math.max(0, size - maxBytes), maxBytes);
+    },
+
+    async openWriter(path) {
+      // Written beside the target and moved into place on close, so the path never holds a part.
+      const target = await checked(path);
+      const part = `${target}.writing`;
+      await fs.writeFile({ path: part, data: '' });
+      return {
+        write: async (chunk) => {
+          await fs.appendFile({ path: part, data: toBase64(chunk) });
+        },
+        close: async () => {
+          await fs.rename({ from: part, to: target });
+        },
+        abort: async () => {
+          await fs.deleteFile({ path: part }).catch(() => undefined);
+        },
+      };
     },
 
     async deleteFile(path) {

@@ -1,5 +1,17 @@
 /** Where the PDF viewer can read a local file from. */
-export type FileSource = { kind: 'url'; url: string } | { kind: 'bytes'; bytes: Uint8Array };
+export type FileSource =
+  | { kind: 'url'; url: string }
+  | { kind: 'bytes'; bytes: Uint8Array }
+  | { kind: 'blob'; blob: Blob };
+
+/** A file being written piece by piece; nothing of it is at its path before `close` completes. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Completes once the whole file is in place. */
+  close(): Promise<void>;
+  /** Drops what was written; the file is left as it was before (or absent). */
+  abort(): Promise<void>;
+}
 
 /** Files inside the app's private storage. Paths are absolute, as built from the support directory's path. */
 export interface Files {
@@ -12,6 +24,10 @@ export interface Files {
    * reading the book into memory; Filesystem's `length` on Android). Rejects when it is missing or unreadable.
    */
   readFile(path: string, maxBytes?: number): Promise<Uint8Array>;
+  /** A writer that creates or replaces the file at `path`, so a big file never has to be held in memory whole. */
+  openWriter(path: string): Promise<FileWriter>;
+  /** At most the last `maxBytes` bytes of the file. Rejects when it is missing or unreadable. */
+  readEnd(path: string, maxBytes: number): Promise<Uint8Array>;
   /** Plain, non-recursive delete. Rejects when there is no file. */
   deleteFile(path: string): Promise<void>;
   /** Moves a file, replacing any file at `to`. */
@@ -20,6 +36,9 @@ export interface Files {
   modificationTime(path: string): Promise<number>;
   /** Names (not paths) of the files directly inside `dir`; empty when the directory is missing. */
   list(dir: string): Promise<string[]>;
-  /** How the PDF viewer reads the file: a loadable URL on Android (no copy in memory), the bytes on the web. */
+  /**
+   * How the PDF viewer reads the file: a loadable URL on Android, a Blob read piece by piece on the web (no copy
+   * in memory either way); the bytes of a file stored by an earlier version of the web build.
+   */
   source(path: string): Promise<FileSource>;
 }

@@ -1,4 +1,4 @@
-import type { FileSource, Files } from './definitions';
+import type { FileSource, Files, FileWriter } from './definitions';
 import { containedPath, parentOf } from './contained_path';
 
 interface FakeFile {
@@ -32,9 +32,39 @@ export class FakeFiles implements Files {
     this.put(this.check(path), data);
   }
 
-  async readFile(path: string): Promise<Uint8Array> {
+  async readFile(path: string, maxBytes?: number): Promise<Uint8Array> {
     this.fail('readFile');
-    return this.get(path).bytes.slice();
+    return this.get(path).bytes.slice(0, maxBytes);
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    this.fail('openWriter');
+    const target = this.check(path);
+    const chunks: Uint8Array[] = [];
+    return {
+      write: async (chunk) => {
+        this.fail('writeFile');
+        chunks.push(chunk.slice());
+      },
+      close: async () => {
+        const whole = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+        let offset = 0;
+        for (const chunk of chunks) {
+          whole.set(chunk, offset);
+          offset += chunk.length;
+        }
+        this.put(target, whole);
+      },
+      abort: async () => {
+        chunks.length = 0;
+      },
+    };
+  }
+
+  async readEnd(path: string, maxBytes: number): Promise<Uint8Array> {
+    this.fail('readEnd');
+    const bytes = this.get(path).bytes;
+    return bytes.slice(Math.max(0, bytes.length - maxBytes));
   }
 
   async deleteFile(path: string): Promise<void> {

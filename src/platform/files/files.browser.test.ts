@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, requestResult } from '../indexed_db';
 import type { Files } from './definitions';
 import { webFiles } from './web';
 
@@ -8,19 +9,40 @@ const BYTES = Uint8Array.from({ length: 256 }, (_, i) => i);
 
 let files: Files;
 let name: string;
+let dir: string;
+const open = () => webFiles({ path: async () => ROOT }, name, dir);
 beforeEach(() => {
   name = `files-test-${crypto.randomUUID()}`;
-  files = webFiles({ path: async () => ROOT }, name);
+  dir = `files-test-${crypto.randomUUID()}`;
+  files = open();
 });
+
+/** A file as an earlier version of the app kept it: a record in IndexedDB. */
+async function plantRecord(path: string, bytes: Uint8Array, mtime: number): Promise<void> {
+  await files.exists(path); // creates the database with its store
+  const db = await openDatabase(name, 1, () => {});
+  await requestResult(
+    db.transaction('files', 'readwrite').objectStore('files').put({ bytes, mtime }, path),
+  );
+  db.close();
+}
+
+const blobBytes = async (files: Files, path: string) => {
+  const source = await files.source(path);
+  if (source.kind !== 'blob') return source;
+  return new Uint8Array(await source.blob.arrayBuffer());
+};
 
 describe('the browser files', () => {
   it('writes, reads and lists a file, and keeps it across a fresh open', async () => {
     const before = Date.now();
     await files.writeFile(BOOK, BYTES);
-    const again = webFiles({ path: async () => ROOT }, name);
+    const again = open();
     expect(await again.exists(BOOK)).toBe(true);
     expect(await again.readFile(BOOK)).toEqual(BYTES);
-    expect(await again.source(BOOK)).toEqual({ kind: 'bytes', bytes: BYTES });
+    expect(await again.readFile(BOOK, 3)).toEqual(BYTES.slice(0, 3));
+    expect(await again.readEnd(BOOK, 3)).toEqual(BYTES.slice(-3));
+    expect(await blobBytes(again, BOOK)).toEqual(BYTES);
     expect(await again.modificationTime(BOOK)).toBeGreaterThanOrEqual(before);
     expect(await again.modificationTime(BOOK)).toBeLessThanOrEqual(Date.now());
   });
@@ -85,4 +107,53 @@ describe('the browser files', () => {
   ])('%s rejects a path outside the support directory', async (_operation, call) => {
     await expect(call(files)).rejects.toThrow(/outside the support directory/);
   });
+
+  it('streams a file through a writer, and an aborted writer leaves the old file', async () => {
+    const writer = await files.openWriter(BOOK);
+    await writer.write(BYTES.subarray(0, 100));
+    await writer.write(BYTES.subarray(100));
+    await writer.close();
+    expect(await files.readFile(BOOK)).toEqual(BYTES);
+
+    const failed = await files.openWriter(BOOK);
+    await failed.write(Uint8Array.of(1, 2, 3));
+    await failed.abort();
+    expect(await files.readFile(BOOK)).toEqual(BYTES);
+  });
+
+  it('still reads, lists, renames and deletes a file an earlier version kept in IndexedDB', async () => {
+    await plantRecord(BOOK, BYTES, 1_700_000_000_000);
+    expect(await files.exists(BOOK)).toBe(true);
+    expect(await files.readFile(BOOK)).toEqual(BYTES);
+    expect(await files.readEnd(BOOK, 2)).toEqual(BYTES.slice(-2));
+    expect(await files.source(BOOK)).toEqual({ kind: 'bytes', bytes: BYTES });
+    expect(await files.modificationTime(BOOK)).toBe(1_700_000_000_000);
+    expect(await files.list(ROOT)).toEqual(['books-57-book.pdf']);
+    await files.rename(BOOK, `${ROOT}/books-58-book.pdf`);
+    expect(await files.list(ROOT)).toEqual(['books-58-book.pdf']);
+    await files.deleteFile(`${ROOT}/books-58-book.pdf`);
+    expect(await files.list(ROOT)).toEqual([]);
+  });
+
+  it('replaces a kept record with a new download of the same book', async () => {
+    await plantRecord(BOOK, Uint8Array.of(7), 1_700_000_000_000);
+    const part = `${BOOK}.0011.part`;
+    await files.writeFile(part, BYTES);
+    await files.rename(part, BOOK);
+    expect(await files.readFile(BOOK)).toEqual(BYTES);
+    await files.deleteFile(BOOK);
+    expect(await files.exists(BOOK)).toBe(false);
+  });
+});
+
+describe('the IndexedDB helper', () => {
+  it('rejects a write Chromium aborts for its size, instead of waiting for ever', async () => {
+    const db = await openDatabase(`files-test-${crypto.randomUUID()}`, 1, (created) =>
+      created.createObjectStore('files'),
+    );
+    const tooBig = new Uint8Array(136 * 1024 * 1024);
+    const put = db.transaction('files', 'readwrite').objectStore('files').put(tooBig, 'big');
+    await expect(requestResult(put)).rejects.toBeDefined();
+    db.close();
+  }, 10_000);
 });

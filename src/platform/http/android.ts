@@ -4,6 +4,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { fromBase64 } from '../base64';
 import type { DownloadResult, Http, HttpResponse } from './definitions';
 import { FORM_CONTENT_TYPE, formBody, lowerCaseHeaders } from './form_body';
+import { TransferWatchdog } from './transfer_watchdog';
 
 /**
  * The app's own native HTTP plugin (LumoraHttpPlugin.java). Capacitor's HTTP plugin parses every JSON-typed
@@ -70,31 +71,48 @@ export function androidHttp(plugins: AndroidHttpPlugins): Http {
       return request({ url, method: 'GET' });
     },
 
-    async download(url, targetPath, { onProgress, idleTimeoutMs }) {
+    async download(url, targetPath, { onProgress, ...limits }) {
       let announced: number | undefined;
+      const dog = new TransferWatchdog(limits, performance.now());
+      let received = 0;
       const listener = await plugins.transfer.addListener('progress', (status: ProgressStatus) => {
         if (status.type !== 'download' || status.url !== url) return;
         const total = status.lengthComputable ? status.contentLength : undefined;
         announced ??= total;
+        dog.add(status.bytes - received, performance.now());
+        received = status.bytes;
         onProgress?.({ received: status.bytes, total });
       });
+      // The plugin cannot cancel a transfer: a stalled one is given up here, and its part file is swept later.
+      let timer: ReturnType<typeof setInterval> | undefined;
+      const stalled = new Promise<never>((_, reject) => {
+        timer = setInterval(() => {
+          const stall = dog.check(performance.now());
+          if (stall !== undefined) reject(new Error(`The transfer from ${url} stalled (${stall})`));
+        }, 1000);
+      });
+      stalled.catch(() => undefined);
       try {
-        await plugins.transfer.downloadFile({
-          url,
-          path: targetPath,
-          progress: true,
-          connectTimeout: idleTimeoutMs,
-          readTimeout: idleTimeoutMs,
-        });
+        await Promise.race([
+          plugins.transfer.downloadFile({
+            url,
+            path: targetPath,
+            progress: true,
+            connectTimeout: limits.idleTimeoutMs,
+            readTimeout: limits.idleTimeoutMs,
+          }),
+          stalled,
+        ]);
       } catch (error) {
         const refused = httpRefusal(error);
         if (!refused) throw error;
         return refused;
       } finally {
+        clearInterval(timer);
         await listener.remove();
       }
       const { size } = await plugins.filesystem.stat({ path: targetPath });
-      if (announced !== undefined && size !== announced) {
+      if (announced !== undefined && size < announced) {
         throw new Error(`The body from ${url} ended after ${size} of ${announced} bytes`);
       }
       // The plugin resolves only on a 2xx answer and reports neither its status nor its headers.

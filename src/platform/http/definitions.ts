@@ -1,3 +1,5 @@
+import type { TransferLimits } from './transfer_watchdog';
+
 export interface HttpResponse {
   /** The status code. */
   status: number;
@@ -21,10 +23,8 @@ export interface DownloadResult {
   bytesWritten: number;
 }
 
-export interface DownloadOptions {
+export interface DownloadOptions extends TransferLimits {
   onProgress?: (progress: DownloadProgress) => void;
-  /** The transfer fails when no byte arrives for this long. */
-  idleTimeoutMs: number;
 }
 
 /**
@@ -37,8 +37,9 @@ export interface Http {
   /** A plain GET of the whole body, no headers of the app's own. */
   get(url: string): Promise<HttpResponse>;
   /**
-   * A plain GET whose body goes to the file at `targetPath` (streamed on Android, collected in memory on the web).
-   * The file may hold a partial body when this rejects; the caller removes it.
+   * A plain GET whose body is streamed to the file at `targetPath`, held to the limits of `options`. A body
+   * shorter than the announced length rejects; one longer is accepted, since a browser that hides the content
+   * encoding announces the encoded length. The file may hold a partial body when this rejects; the caller removes it.
    */
   download(url: string, targetPath: string, options: DownloadOptions): Promise<DownloadResult>;
 }

@@ -41,6 +41,15 @@ const routes: Record<string, (res: ServerResponse) => void> = {
     res.write(BYTES.subarray(0, 10));
   },
   '/stall-before-headers': () => {},
+  // A byte every 20 ms: never idle for long, yet far too slow to finish.
+  '/drip': (res) => {
+    res.writeHead(200, { 'Content-Length': String(BYTES.length) });
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (res.destroyed || sent >= BYTES.length) return clearInterval(timer);
+      res.write(BYTES.subarray(sent, ++sent));
+    }, 20);
+  },
   '/cut': (res) => {
     res.writeHead(200, { 'Content-Length': '1000' });
     res.write(BYTES.subarray(0, 100), () => res.socket?.destroy());
@@ -96,10 +105,10 @@ describe('webHttp postForm', () => {
       [
         ['cmd', 'books.onshelf'],
         ['busid', '1'],
-        ['apikey', 'QX472915368ZKTW'],
+        ['apikey', 'TK918273645MNBV'],
         ['apiver', '2.0.2'],
       ],
-      'cmd=books.onshelf&busid=1&apikey=QX472915368ZKTW&apiver=2.0.2',
+      'cmd=books.onshelf&busid=1&apikey=TK918273645MNBV&apiver=2.0.2',
     ],
     [
       [
@@ -119,9 +128,15 @@ describe('webHttp postForm', () => {
 });
 
 describe('webHttp download', () => {
-  const download = (path: string, progress: DownloadProgress[] = [], idleTimeoutMs = 2000) =>
+  const download = (
+    path: string,
+    progress: DownloadProgress[] = [],
+    idleTimeoutMs = 2000,
+    slow = { windowMs: 60_000, minBytesPerWindow: 1 },
+  ) =>
     webHttp(files).download(`${base}${path}`, TARGET, {
       idleTimeoutMs,
+      ...slow,
       onProgress: (step) => progress.push(step),
     });
 
@@ -151,6 +166,15 @@ describe('webHttp download', () => {
   ])('fails when the server stalls %s', async (_case, path) => {
     const started = Date.now();
     await expect(download(path, [], 150)).rejects.toThrow(/No data from .* for 150 ms/);
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(await files.exists(TARGET)).toBe(false);
+  });
+
+  it('fails a transfer that trickles, though bytes never stop for the idle time', async () => {
+    const started = Date.now();
+    await expect(
+      download('/drip', [], 150, { windowMs: 400, minBytesPerWindow: 64 }),
+    ).rejects.toThrow(/Less than 64 bytes from .* in 400 ms/);
     expect(Date.now() - started).toBeLessThan(1500);
     expect(await files.exists(TARGET)).toBe(false);
   });

@@ -1,11 +1,12 @@
-import type { Files } from '../files/definitions';
+import type { Files, FileWriter } from '../files/definitions';
 import type { DownloadOptions, DownloadResult, Http, HttpResponse } from './definitions';
 import { expectedLength, FORM_CONTENT_TYPE, formBody, lowerCaseHeaders } from './form_body';
+import { TransferWatchdog, type TransferLimits } from './transfer_watchdog';
 
 // No cookies or cached answers: every request asks the server afresh, as a native client would.
 const BASE: RequestInit = { cache: 'no-store', credentials: 'omit' };
 
-/** `fetch` in the browser. A download collects the body in memory and writes it through `files` at the end. */
+/** `fetch` in the browser. A download streams the body through a writer of `files`, never holding it whole. */
 export function webHttp(files: Files): Http {
   return {
     async postForm(url, fields) {
@@ -24,9 +25,7 @@ export function webHttp(files: Files): Http {
     },
 
     async download(url, targetPath, options) {
-      const { status, headers, body } = await stream(url, options);
-      await files.writeFile(targetPath, body);
-      return { status, headers, bytesWritten: body.length } satisfies DownloadResult;
+      return stream(url, await files.openWriter(targetPath), options);
     },
   } satisfies Http;
 }
@@ -39,71 +38,77 @@ async function whole(response: Response): Promise<HttpResponse> {
   };
 }
 
-/** A GET read chunk by chunk, failing when nothing arrives for `idleTimeoutMs` or the body ends short. */
+// How often the watchdog looks at a running transfer: often enough that a limit is kept to within a second.
+const CHECK_EVERY_MS = 1000;
+
+/**
+ * A GET streamed chunk by chunk into `writer`, failing when the watchdog finds it stalled or the body ends
+ * before the announced length.
+ */
 async function stream(
   url: string,
-  { onProgress, idleTimeoutMs }: DownloadOptions,
-): Promise<HttpResponse> {
+  writer: FileWriter,
+  { onProgress, ...limits }: DownloadOptions,
+): Promise<DownloadResult> {
   const controller = new AbortController();
-  const watchdog = idleWatchdog(idleTimeoutMs, url, controller);
+  const watch = watchTransfer(limits, url, controller);
   try {
-    const response = await watchdog.race(
+    const response = await watch.race(
       fetch(url, { ...BASE, method: 'GET', signal: controller.signal }),
     );
     const headers = lowerCaseHeaders(response.headers);
     const total = expectedLength(headers);
-    const chunks: Uint8Array[] = [];
     let received = 0;
     const reader = response.body?.getReader();
     while (reader) {
-      watchdog.arm();
-      const chunk = await watchdog.race(reader.read());
+      const chunk = await watch.race(reader.read());
       if (chunk.done) break;
-      chunks.push(chunk.value);
+      watch.dog.add(chunk.value.length, performance.now());
+      await watch.race(writer.write(chunk.value));
       received += chunk.value.length;
       onProgress?.({ received, total });
     }
-    if (total !== undefined && received !== total) {
+    if (total !== undefined && received < total) {
       throw new Error(`The body from ${url} ended after ${received} of ${total} bytes`);
     }
-    return { status: response.status, headers, body: concat(chunks, received) };
+    await writer.close();
+    return { status: response.status, headers, bytesWritten: received };
+  } catch (error) {
+    await writer.abort().catch(() => undefined);
+    throw error;
   } finally {
-    watchdog.stop();
+    watch.stop();
     controller.abort();
   }
 }
 
-/** Fails every raced step, and aborts the request, once `ms` pass without a call of `arm`. */
-function idleWatchdog(ms: number, url: string, controller: AbortController) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+/** Fails every raced step, and aborts the request, once the watchdog finds the transfer stalled. */
+function watchTransfer(limits: TransferLimits, url: string, controller: AbortController) {
+  const dog = new TransferWatchdog(limits, performance.now());
   let expire: (error: Error) => void = () => {};
   const expired = new Promise<never>((_, reject) => {
     expire = reject;
   });
   // Nobody may be racing when the timer fires (between chunks); the next race still sees it.
   expired.catch(() => {});
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      const error = new Error(`No data from ${url} for ${ms} ms`);
+  const timer = setInterval(
+    () => {
+      const stall = dog.check(performance.now());
+      if (stall === undefined) return;
+      clearInterval(timer);
+      const error = new Error(
+        stall === 'idle'
+          ? `No data from ${url} for ${limits.idleTimeoutMs} ms`
+          : `Less than ${limits.minBytesPerWindow} bytes from ${url} in ${limits.windowMs} ms`,
+      );
       expire(error);
       controller.abort(error);
-    }, ms);
-  };
-  arm();
+    },
+    Math.min(CHECK_EVERY_MS, limits.idleTimeoutMs / 4, limits.windowMs / 4),
+  );
   return {
-    arm,
+    dog,
     race: <T>(step: Promise<T>) => Promise.race([step, expired]),
-    stop: () => clearTimeout(timer),
+    stop: () => clearInterval(timer),
   };
-}
-
-function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
-  const body = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return body;
 }

@@ -59,9 +59,11 @@ export function createAndroidImageStore(): ImageStore {
       const path = `${DIR}/${await fileName(url)}`;
       if (!(await exists(path))) await download(url, path);
       const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path });
-      return Capacitor.convertFileSrc(uri);
+      // The WebView's own local server hands the kept file over without a trip through base64.
+      const response = await fetch(Capacitor.convertFileSrc(uri));
+      if (!response.ok) throw new Error(`The kept image ${path} cannot be read`);
+      return response.blob();
     },
-    release() {},
     async clear() {
       generation++;
       if (await exists(DIR))

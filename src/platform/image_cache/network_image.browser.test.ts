@@ -108,4 +108,41 @@ describe('the network image cache in the browser', () => {
     expect(image?.getAttribute('src')).toBeNull();
     expect(image?.getAttribute('alt')).toBe('');
   });
+
+  it('decodes a large cover at the size it is drawn', async () => {
+    const canvas = new OffscreenCanvas(600, 900);
+    const context = canvas.getContext('2d');
+    if (context) context.fillStyle = '#c33';
+    context?.fillRect(0, 0, 600, 900);
+    const big = await canvas.convertToBlob({ type: 'image/png' });
+    answer = () => new Response(big, { headers: { 'content-type': 'image/png' } });
+    release();
+    const cache = createNetworkImageCache(createWebImageStore());
+    const { container } = render(
+      createElement(cache.Image, { url: COVER, alt: 'cover', style: { width: 60, height: 90 } }),
+    );
+    const image = container.querySelector('img');
+    await waitFor(() => expect(image?.complete && image.naturalWidth > 0).toBe(true));
+    const ratio = window.devicePixelRatio || 1;
+    expect([image?.naturalWidth, image?.naturalHeight]).toEqual([60 * ratio, 90 * ratio]);
+  });
+
+  it('does not decode a cover whose header declares more than 64 megapixels', async () => {
+    // 8001 x 8000: a header and no picture, as small as a bomb's file is.
+    const header = Uint8Array.from([
+      ...PNG.subarray(0, 16),
+      ...[0, 0, 0x1f, 0x41, 0, 0, 0x1f, 0x40],
+      ...PNG.subarray(24),
+    ]);
+    answer = () => new Response(header, { headers: { 'content-type': 'image/png' } });
+    const decode = vi.spyOn(globalThis, 'createImageBitmap');
+    release();
+    const cache = createNetworkImageCache(createWebImageStore());
+    const [image] = draw(cache, [COVER]);
+    await waitFor(() => expect(requests).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(image?.getAttribute('src')).toBeNull();
+    expect(decode).not.toHaveBeenCalled();
+    decode.mockRestore();
+  });
 });

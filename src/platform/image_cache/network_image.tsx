@@ -1,29 +1,90 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ImageCache, NetworkImageProps } from './definitions';
 import type { ImageStore } from './image_store';
 import { isFetchableAddress } from '../fetch_address';
+import { decodeSize, declaredSize, MAX_COVER_PIXELS, type DeclaredSize } from './image_header';
+
+// A JPEG may carry large metadata before its frame header; beyond this a header is taken as unreadable.
+const HEADER_BYTES = [64 * 1024, 1024 * 1024];
+
+interface Loaded {
+  blob: Blob;
+  size: DeclaredSize;
+}
+
+/** The image's declared size, read from as little of its start as holds it. */
+async function readHeader(blob: Blob): Promise<DeclaredSize | undefined> {
+  for (const bytes of HEADER_BYTES) {
+    const size = declaredSize(new Uint8Array(await blob.slice(0, bytes).arrayBuffer()));
+    if (size || blob.size <= bytes) return size;
+  }
+  return undefined;
+}
+
+/** The box the image is drawn in, in device pixels; a side its style leaves free is Infinity. */
+function drawnBox(element: HTMLImageElement): DeclaredSize {
+  const rect = element.getBoundingClientRect();
+  const style = getComputedStyle(element);
+  const side = (measured: number, max: string) => {
+    if (measured > 0) return measured;
+    return max.endsWith('px') ? Number.parseFloat(max) : Infinity;
+  };
+  const ratio = window.devicePixelRatio || 1;
+  return {
+    width: side(rect.width, style.maxWidth) * ratio,
+    height: side(rect.height, style.maxHeight) * ratio,
+  };
+}
+
+/** The image scaled down to `size` while it is decoded, so the full picture is never held as pixels. */
+async function decodeAt(blob: Blob, size: DeclaredSize): Promise<Blob> {
+  const bitmap = await createImageBitmap(blob, {
+    resizeWidth: size.width,
+    resizeHeight: size.height,
+    resizeQuality: 'high',
+  });
+  try {
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    return await canvas.convertToBlob({ type: 'image/png' });
+  } finally {
+    bitmap.close();
+  }
+}
 
 /**
  * The image cache over a platform's store: each address is loaded at most once at a time (every drawing of it
- * shares the running load), and is shown from memory afterwards until clear().
+ * shares the running load), and is shown from memory afterwards until clear(). An image is decoded at the size
+ * it is drawn, one image at a time, and one whose header declares more than {@link MAX_COVER_PIXELS} (or no
+ * readable size) is not decoded at all: its space stays empty, as for a failed one.
  */
 export function createNetworkImageCache(store: ImageStore): ImageCache {
-  const shown = new Map<string, string>();
-  const loading = new Map<string, Promise<string | undefined>>();
+  const loaded = new Map<string, Loaded>();
+  const loading = new Map<string, Promise<Loaded | undefined>>();
+  // Object URLs by address and drawn size: a cover shown in the grid and in a row is decoded once for each.
+  const shown = new Map<string, Promise<string | undefined>>();
+  const handedOut = new Set<string>();
+  // The last address each image was shown at: a drawing made again (a row scrolled back into view) shows it at
+  // once instead of blank for a frame.
+  const latest = new Map<string, string>();
+  let decoding: Promise<unknown> = Promise.resolve();
   // Counts clear() calls: a load that was running when the cache was emptied is shown but not kept.
   let generation = 0;
-  const outdated: string[] = [];
 
-  function load(url: string): Promise<string | undefined> {
+  function load(url: string): Promise<Loaded | undefined> {
+    const ready = loaded.get(url);
+    if (ready) return Promise.resolve(ready);
     const running = loading.get(url);
     if (running) return running;
     if (!isFetchableAddress(url)) return Promise.resolve(undefined);
     const started = generation;
     const promise = store.load(url).then(
-      (src) => {
-        if (started === generation) shown.set(url, src);
-        else outdated.push(src);
-        return src;
+      async (blob) => {
+        const size = await readHeader(blob);
+        if (!size || size.width * size.height > MAX_COVER_PIXELS) return undefined;
+        const result = { blob, size };
+        if (started === generation) loaded.set(url, result);
+        return result;
       },
       () => undefined,
     );
@@ -34,25 +95,59 @@ export function createNetworkImageCache(store: ImageStore): ImageCache {
     return promise;
   }
 
+  function objectUrl(blob: Blob): string {
+    const src = URL.createObjectURL(blob);
+    handedOut.add(src);
+    return src;
+  }
+
+  /** The address to draw `url` at in `box`: decoded small where it is larger than drawn. */
+  function source(url: string, box: DeclaredSize): Promise<string | undefined> {
+    return load(url).then((image) => {
+      if (!image) return undefined;
+      const size = decodeSize(image.size, box);
+      const key = `${size.width}x${size.height} ${url}`;
+      let src = shown.get(key);
+      if (!src) {
+        const whole = size.width === image.size.width && size.height === image.size.height;
+        // One decode at a time: a shelf of large covers never holds more than one of them as pixels.
+        const next = decoding.then(() => (whole ? image.blob : decodeAt(image.blob, size)));
+        decoding = next.catch(() => undefined);
+        src = next.then(
+          (blob) => {
+            const made = objectUrl(blob);
+            latest.set(url, made);
+            return made;
+          },
+          () => undefined,
+        );
+        shown.set(key, src);
+      }
+      return src;
+    });
+  }
+
   function Image({ url, alt, className, style }: NetworkImageProps) {
-    const ready = shown.get(url);
-    const [loaded, setLoaded] = useState<{ url: string; src: string | undefined }>();
+    const element = useRef<HTMLImageElement>(null);
+    const [drawn, setDrawn] = useState<{ url: string; src: string | undefined }>();
     const [broken, setBroken] = useState<string>();
     useEffect(() => {
-      if (ready !== undefined) return;
+      const target = element.current;
+      if (!target) return;
       let current = true;
-      void load(url).then((src) => {
-        if (current) setLoaded({ url, src });
+      void source(url, drawnBox(target)).then((src) => {
+        if (current) setDrawn({ url, src });
       });
       return () => {
         current = false;
       };
-    }, [url, ready]);
-    const candidate = ready ?? (loaded?.url === url ? loaded.src : undefined);
+    }, [url]);
+    const candidate = drawn?.url === url ? drawn.src : latest.get(url);
     const src = candidate === broken ? undefined : candidate;
     // Without a source an <img> with an empty alt draws nothing, yet keeps the size its style gives it.
     return (
       <img
+        ref={element}
         src={src}
         alt={src === undefined ? '' : (alt ?? '')}
         className={className}
@@ -66,9 +161,12 @@ export function createNetworkImageCache(store: ImageStore): ImageCache {
     Image,
     async clear() {
       generation++;
-      for (const src of [...shown.values(), ...outdated.splice(0)]) store.release(src);
-      shown.clear();
+      for (const src of handedOut) URL.revokeObjectURL(src);
+      handedOut.clear();
+      latest.clear();
+      loaded.clear();
       loading.clear();
+      shown.clear();
       await store.clear();
     },
   } satisfies ImageCache;

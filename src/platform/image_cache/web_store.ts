@@ -7,10 +7,8 @@ function cacheStorage(): CacheStorage | undefined {
   return typeof caches === 'undefined' ? undefined : caches;
 }
 
-/** Images kept in Cache Storage and shown through object URLs. */
+/** Images kept in Cache Storage. */
 export function createWebImageStore(): ImageStore {
-  const handedOut = new Set<string>();
-
   async function fetchImage(url: string): Promise<Blob> {
     // The browser's own HTTP cache must not answer after clear(), and covers need no cookies or referrer.
     // A redirect could lead to an address the app would never fetch itself, so it counts as a failure.
@@ -41,17 +39,9 @@ export function createWebImageStore(): ImageStore {
           ?.put(url, new Response(blob, { headers: { 'content-type': blob.type } }))
           .catch(() => undefined);
       }
-      const src = URL.createObjectURL(blob);
-      handedOut.add(src);
-      return src;
-    },
-    release(src) {
-      URL.revokeObjectURL(src);
-      handedOut.delete(src);
+      return blob;
     },
     async clear() {
-      for (const src of handedOut) URL.revokeObjectURL(src);
-      handedOut.clear();
       await cacheStorage()?.delete(CACHE_NAME);
     },
   } satisfies ImageStore;

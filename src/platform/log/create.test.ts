@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createLog } from './create';
 
-const SECRET = 'QX472915368ZKTW';
+const SECRET = 'TK918273645MNBV';
 
 function logged(secrets: readonly string[], write: (log: ReturnType<typeof createLog>) => void) {
   const lines: string[] = [];

@@ -26,6 +26,8 @@ export interface PdfViewerProps {
   onPageChanged(page: number): void;
   /** A tap, double tap, long press or secondary tap on the document. Returning true marks it handled. */
   onTap(): boolean;
+  /** The file cannot be read, or is no PDF that opens; the viewer shows its error display as well. */
+  onUnreadable?(): void;
 }
 
 /** Created by the screen with its state; the viewer attaches its implementation when it mounts. */

@@ -19,6 +19,11 @@ export class FakePdfViewer {
     this.current().onPageChanged(page);
   }
 
+  /** The file turned out unreadable. */
+  unreadable(): void {
+    this.current().onUnreadable?.();
+  }
+
   /** A tap on the document; answers whether the screen marked it handled. */
   tap(): boolean {
     return this.current().onTap();

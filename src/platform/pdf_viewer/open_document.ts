@@ -1,5 +1,10 @@
 // Opening a PDF with pdf.js, set up for reading only: no scripts, no XFA, assets from the app's own build.
-import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-dist';
+import {
+  getDocument,
+  GlobalWorkerOptions,
+  PDFDataRangeTransport,
+  type PDFDocumentProxy,
+} from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import rendererUrl from 'pdfjs-dist/build/pdf.renderer.min.mjs?url';
 import type { FileSource } from '../files/definitions';
@@ -12,8 +17,60 @@ GlobalWorkerOptions.rendererSrc = rendererUrl;
 /** How long opening may take before the viewer gives up and shows its error: a stalled file must not hang it. */
 const OPEN_TIMEOUT_MS = 30_000;
 
+/**
+ * Bounds that no real book reaches (a page scanned at 600 dpi on A4 is about 35 megapixels) and that keep a page
+ * made to exhaust memory well under a gigabyte: a larger image is left out, so its page draws blank, and an image
+ * is never decoded into a bitmap of more than the canvas area.
+ */
+export const MAX_IMAGE_PIXELS = 50_000_000;
+export const CANVAS_MAX_AREA_BYTES = MAX_IMAGE_PIXELS * 4;
+
+// pdf.js asks for pieces of this size, so a big book on the web is read from its file piece by piece.
+const RANGE_CHUNK_BYTES = 1 << 20;
+
+/** Hands pdf.js the pieces of a Blob (a file of the browser's file system) it asks for. */
+class BlobRangeTransport extends PDFDataRangeTransport {
+  constructor(private readonly blob: Blob) {
+    super(blob.size, null);
+  }
+
+  override requestDataRange(begin: number, end: number): void {
+    this.blob
+      .slice(begin, end)
+      .arrayBuffer()
+      .then(
+        (buffer) => this.onDataRange(begin, new Uint8Array(buffer)),
+        (error: unknown) => console.error('PDF viewer: reading the file failed', error),
+      );
+  }
+}
+
+function sourceOptions(source: FileSource) {
+  switch (source.kind) {
+    case 'url':
+      return { url: source.url };
+    case 'bytes':
+      return { data: source.bytes };
+    case 'blob':
+      // Only the pieces a page needs: the rest of a big book is never read into memory.
+      return {
+        range: new BlobRangeTransport(source.blob),
+        rangeChunkSize: RANGE_CHUNK_BYTES,
+        disableAutoFetch: true,
+      };
+  }
+}
+
 function assetUrl(folder: string): string {
   return new URL(`pdfjs/${folder}/`, document.baseURI).href;
+}
+
+/** Opening gave up after its time limit: the file may be fine, only slow to read. */
+export class OpenTimeoutError extends Error {
+  constructor(cause: unknown) {
+    super(`The document did not open within ${OPEN_TIMEOUT_MS} ms`, { cause });
+    this.name = 'OpenTimeoutError';
+  }
 }
 
 export interface OpenedDocument {
@@ -23,20 +80,26 @@ export interface OpenedDocument {
 
 export async function openDocument(source: FileSource): Promise<OpenedDocument> {
   const task = getDocument({
-    ...(source.kind === 'url' ? { url: source.url } : { data: source.bytes }),
+    ...sourceOptions(source),
+    maxImageSize: MAX_IMAGE_PIXELS,
+    canvasMaxAreaInBytes: CANVAS_MAX_AREA_BYTES,
     wasmUrl: assetUrl('wasm'),
     standardFontDataUrl: assetUrl('standard_fonts'),
     cMapUrl: assetUrl('cmaps'),
     cMapPacked: true,
     enableXfa: false,
   });
-  const timer = setTimeout(() => void task.destroy(), OPEN_TIMEOUT_MS);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    void task.destroy();
+  }, OPEN_TIMEOUT_MS);
   try {
     const document = await task.promise;
     return { document, close: () => void task.destroy() };
   } catch (error) {
     void task.destroy();
-    throw error;
+    throw timedOut ? new OpenTimeoutError(error) : error;
   } finally {
     clearTimeout(timer);
   }

@@ -49,6 +49,7 @@ function show(bytes: Uint8Array, overrides: Partial<PdfViewerProps> = {}) {
     onReady: vi.fn(),
     onPageChanged: vi.fn(),
     onTap: vi.fn(() => true),
+    onUnreadable: vi.fn(),
     ...overrides,
   };
   root = createRoot(host);
@@ -89,12 +90,25 @@ describe('the PDF viewer', () => {
     { name: 'garbage', bytes: async () => new TextEncoder().encode('%PDF-1.7\nnot a pdf at all') },
     { name: 'an empty file', bytes: async () => new Uint8Array() },
     { name: 'a truncated file', bytes: async () => (await textBook(3)).slice(0, 300) },
-  ])('shows its error for $name and never reports ready', async ({ bytes }) => {
-    const { element, props } = show(await bytes());
-    await vi.waitFor(() => expect(element.textContent).toContain(OPEN_ERROR_TEXT), {
-      timeout: 5000,
+  ])(
+    'shows its error for $name, reports the file unreadable and never ready',
+    async ({ bytes }) => {
+      const { element, props } = show(await bytes());
+      await vi.waitFor(() => expect(element.textContent).toContain(OPEN_ERROR_TEXT), {
+        timeout: 5000,
+      });
+      expect(props.onReady).not.toHaveBeenCalled();
+      expect(props.onUnreadable).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('reads a book from a Blob piece by piece, as the web build keeps big books', async () => {
+    const book = await textBook(4);
+    const { props } = show(book, {
+      source: async () => ({ kind: 'blob', blob: new Blob([book.slice()]) }),
     });
-    expect(props.onReady).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(props.onReady).toHaveBeenCalledWith({ pageCount: 4 }));
+    expect(props.onUnreadable).not.toHaveBeenCalled();
   });
 
   it('opens at the initial page without reporting it, then reports each move once', async () => {

@@ -1,7 +1,7 @@
 // The reader's PDF viewer: one open document shown as a continuous, zoomable column of pages.
 import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
 import type { PdfViewerProps } from './definitions';
-import { openDocument, type OpenedDocument } from './open_document';
+import { openDocument, OpenTimeoutError, type OpenedDocument } from './open_document';
 import { PageImages, pointSize } from './page_images';
 import type { PageSize } from './page_layout';
 import { ViewerEngine } from './viewer_engine';
@@ -34,6 +34,12 @@ const errorStyle: CSSProperties = {
   font: '16px sans-serif',
 };
 
+function isAbort(error: unknown): boolean {
+  return (
+    error instanceof OpenTimeoutError || (error instanceof Error && error.name === 'AbortException')
+  );
+}
+
 export function PdfViewer(props: PdfViewerProps) {
   const { documentKey, controller } = props;
   const rootRef = useRef<HTMLDivElement>(null);
@@ -43,6 +49,7 @@ export function PdfViewer(props: PdfViewerProps) {
   const ready = useEffectEvent((pageCount: number) => props.onReady({ pageCount }));
   const pageChanged = useEffectEvent((page: number) => props.onPageChanged(page));
   const tapped = useEffectEvent(() => props.onTap());
+  const unreadable = useEffectEvent(() => props.onUnreadable?.());
 
   useEffect(() => {
     const root = rootRef.current;
@@ -56,12 +63,20 @@ export function PdfViewer(props: PdfViewerProps) {
       setFailedKey(documentKey);
     };
     const open = async () => {
-      opened = await openDocument(await readSource());
+      let images: PageImages;
+      let firstSize: PageSize;
+      try {
+        opened = await openDocument(await readSource());
+        if (cancelled) return;
+        images = new PageImages(opened.document);
+        firstSize = pointSize(await images.page(0));
+      } catch (error) {
+        // A file that cannot be read or parsed will not open next time either; a load given up is another matter.
+        if (!cancelled && !isAbort(error)) unreadable();
+        throw error;
+      }
       if (cancelled) return;
       const document = opened.document;
-      const images = new PageImages(document);
-      const firstSize = pointSize(await images.page(0));
-      if (cancelled) return;
       // Until every page's size is known, each page is taken to be the size of the first: most books are.
       const provisional: PageSize[] = Array.from({ length: document.numPages }, () => firstSize);
       engine = new ViewerEngine(root, images, provisional, {

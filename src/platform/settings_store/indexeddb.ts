@@ -27,13 +27,29 @@ class IndexedDbSettingsStore extends MemorySettingsStore {
   }
 }
 
+/** Settings for this run only, when the database cannot be used: nothing is read, and nothing reaches storage. */
+class RunOnlySettingsStore extends MemorySettingsStore {
+  constructor() {
+    super(new Map());
+  }
+
+  protected async persist(): Promise<void> {}
+}
+
 async function load(name: string): Promise<SettingsStore> {
   const db = await openDatabase(name, VERSION, (created) => created.createObjectStore(VALUES));
-  const values = db.transaction(VALUES, 'readonly').objectStore(VALUES);
-  const [keys, records] = await Promise.all([
-    requestResult(values.getAllKeys()),
-    requestResult(values.getAll()),
-  ]);
+  let keys: IDBValidKey[];
+  let records: unknown[];
+  try {
+    const values = db.transaction(VALUES, 'readonly').objectStore(VALUES);
+    [keys, records] = await Promise.all([
+      requestResult(values.getAllKeys()),
+      requestResult(values.getAll()),
+    ]);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const loaded = new Map<string, StoredValue>();
   keys.forEach((key, index) => {
     const value = checkStoredValue(records[index]);
@@ -42,15 +58,21 @@ async function load(name: string): Promise<SettingsStore> {
   return new IndexedDbSettingsStore(db, loaded);
 }
 
-/** The store in the IndexedDB database `name`; every caller shares the one load. */
-export function indexedDbSettingsOpener(name = 'lumora-settings'): SettingsStoreOpener {
+/**
+ * The store in the IndexedDB database `name`; every caller shares the one load. A database this version cannot
+ * use (one of a newer version, one without its store, storage refused) is logged and left as it is, and the run
+ * goes on with settings held in memory: a start that waited on it would never leave the splash screen.
+ */
+export function indexedDbSettingsOpener(
+  name = 'lumora-settings',
+  onUnusable: (error: unknown) => void = () => {},
+): SettingsStoreOpener {
   let opening: Promise<SettingsStore> | undefined;
   return {
     open() {
       opening ??= load(name).catch((error: unknown) => {
-        // A later open may succeed (storage freed, say): do not keep the failure.
-        opening = undefined;
-        throw error;
+        onUnusable(error);
+        return new RunOnlySettingsStore();
       });
       return opening;
     },

@@ -123,4 +123,48 @@ describe('the IndexedDB settings store', () => {
     await expect(store.setInt('n', 2.5)).rejects.toThrow(RangeError);
     expect(store.getInt('n')).toBe(2);
   });
+
+  it.each<[string, (name: string) => Promise<void>, number]>([
+    [
+      'of a newer version',
+      async (name) => {
+        const newer = await openDatabase(name, 3, (db) => db.createObjectStore('values'));
+        await requestResult(
+          newer.transaction('values', 'readwrite').objectStore('values').put('kept', 'other'),
+        );
+        newer.close();
+      },
+      3,
+    ],
+    [
+      'without its store',
+      async (name) => {
+        const bare = await openDatabase(name, 1, (db) => db.createObjectStore('elsewhere'));
+        await requestResult(
+          bare.transaction('elsewhere', 'readwrite').objectStore('elsewhere').put('kept', 'other'),
+        );
+        bare.close();
+      },
+      1,
+    ],
+  ])(
+    'starts on settings in memory from a database %s, logs it, and leaves it as it was',
+    async (_case, make, version) => {
+      const name = freshName();
+      await make(name);
+      const logged: unknown[] = [];
+      const store = await indexedDbSettingsOpener(name, (error) => logged.push(error)).open();
+      expect(logged).toHaveLength(1);
+      await expect(store.setInt('current-page-A', 4)).resolves.toBe(true);
+      expect(store.getInt('current-page-A')).toBe(4);
+
+      const after = await openDatabase(name, version, () => {});
+      const names = Array.from(after.objectStoreNames);
+      expect(after.version).toBe(version);
+      const kept = names.includes('values') ? 'values' : 'elsewhere';
+      const records = await requestResult(after.transaction(kept).objectStore(kept).getAll());
+      after.close();
+      expect(records).toEqual(['kept']);
+    },
+  );
 });
