@@ -32,6 +32,9 @@ function recordingFilesystem(files: Record<string, Uint8Array>, honoursLength = 
       calls.push(['writeFile', options]);
       return { uri: options.path };
     },
+    async appendFile(options) {
+      calls.push(['appendFile', options]);
+    },
     async deleteFile(options) {
       calls.push(['deleteFile', options]);
     },

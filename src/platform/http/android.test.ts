@@ -4,6 +4,9 @@ import { toBase64 } from '../base64';
 import { androidHttp, type AndroidHttpPlugins, type LumoraHttpPlugin } from './android';
 import type { DownloadProgress } from './definitions';
 
+// Wide enough that no test here trips the throughput limit.
+const LIMITS = { idleTimeoutMs: 30000, windowMs: 30000, minBytesPerWindow: 1 };
+
 type Request = Parameters<LumoraHttpPlugin['request']>[0];
 type Answer = Awaited<ReturnType<LumoraHttpPlugin['request']>>;
 
@@ -124,7 +127,7 @@ describe('androidHttp download', () => {
     });
     const progress: DownloadProgress[] = [];
     const result = await androidHttp(rig.plugins).download(PDF, '/files/part', {
-      idleTimeoutMs: 30000,
+      ...LIMITS,
       onProgress: (step) => progress.push(step),
     });
     expect(rig.downloads).toEqual([
@@ -144,7 +147,7 @@ describe('androidHttp download', () => {
       size: 40,
     });
     await expect(
-      androidHttp(rig.plugins).download(PDF, '/files/part', { idleTimeoutMs: 1 }),
+      androidHttp(rig.plugins).download(PDF, '/files/part', { ...LIMITS, idleTimeoutMs: 1 }),
     ).rejects.toThrow(/after 40 of 100 bytes/);
   });
 
@@ -153,7 +156,10 @@ describe('androidHttp download', () => {
     ['a transport error', new Error('timeout'), undefined],
   ])('answers %s', async (_case, failure, status) => {
     const rig = recordingPlugins(() => ({ status: 200, headers: {}, body: '' }), { failure });
-    const download = androidHttp(rig.plugins).download(PDF, '/files/part', { idleTimeoutMs: 1 });
+    const download = androidHttp(rig.plugins).download(PDF, '/files/part', {
+      ...LIMITS,
+      idleTimeoutMs: 1,
+    });
     if (status === undefined) await expect(download).rejects.toBe(failure);
     else
       expect(await download).toEqual({
