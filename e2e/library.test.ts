@@ -339,9 +339,32 @@ test('a stale copy is updated through the details and downloaded again from a lo
 
   await button(page, 'Update').click();
   await clearRequests(app);
-  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+  // Watched from inside the page: how many shelves were ever drawn at once, and whether the dialog was ever still
+  // live (drawn and tappable) while a new shelf was there.
+  await page.evaluate(() => {
+    const seen = { shelves: 0, liveDialogOverShelf: false };
+    Reflect.set(window, 'lumoraSeen', seen);
+    new MutationObserver(() => {
+      const shelves = [...document.querySelectorAll('.lumora-screen')].filter((screen) =>
+        [...screen.querySelectorAll('button')].some((control) => control.textContent === 'Store'),
+      ).length;
+      seen.shelves = Math.max(seen.shelves, shelves);
+      const live = document.querySelector('.lumora-dialog-backdrop:not(.phase-leaving)');
+      if (live && shelves > 0) seen.liveDialogOverShelf = true;
+    }).observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+  const ok = page.getByRole('dialog').getByRole('button', { name: 'Ok' });
+  const okButton = await ok.elementHandle();
+  await ok.click();
+  // A second tap on "Ok" as it leaves (sent to the button itself, wherever it is drawn) does nothing.
+  await okButton?.dispatchEvent('click');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(button(page, 'Store')).toBeVisible();
   await expect(page.locator('.lumora-screen')).toHaveCount(1);
+  expect(await page.evaluate(() => Reflect.get(window, 'lumoraSeen'))).toEqual({
+    shelves: 1,
+    liveDialogOverShelf: false,
+  });
   await expect
     .poll(async () =>
       (await requests(app)).some((request) => request.path === `/books/${id}/tmb.png`),

@@ -33,6 +33,7 @@ export class _BookPageState extends ScreenStateBase {
   doUpdate(): void {
     discardBookFile(this.book);
     const { navigator } = this.context;
+    let left = false;
     void navigator.showDialog<never>(
       () => (
         <DialogFrame
@@ -40,7 +41,12 @@ export class _BookPageState extends ScreenStateBase {
           actions={[
             {
               label: 'Ok',
-              onClick: () => navigator.pushAndRemoveUntil(() => <MyShelfPage />, '/'),
+              onClick: () => {
+                // A second tap while the dialog leaves must not build a second shelf.
+                if (left) return;
+                left = true;
+                navigator.pushAndRemoveUntil(() => <MyShelfPage />, '/');
+              },
             },
           ]}
         />

@@ -42,6 +42,7 @@ export function NavigationHost(props: { navigator: StackNavigator }) {
           <div
             key={entry.id}
             className={`lumora-dialog-backdrop ${classes}`}
+            aria-hidden={entry.phase === 'leaving' || undefined}
             onClick={(event) => {
               if (event.target === event.currentTarget) navigator.outsideTap(entry);
             }}
