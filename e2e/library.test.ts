@@ -241,8 +241,8 @@ test.describe('the store', () => {
   }
 
   async function pickLanguage(page: Page, language: string): Promise<void> {
-    await top(page).locator('ion-select').click();
-    await page.locator('ion-popover').getByText(language, { exact: true }).click();
+    await page.getByRole('combobox', { name: 'Language' }).click();
+    await page.getByRole('option', { name: language, exact: true }).click();
   }
 
   test.describe('on a German device', () => {
@@ -258,7 +258,7 @@ test.describe('the store', () => {
       expect(await rowTitles(page)).toContain('Das Licht der Welt');
       expect(await rowTitles(page)).not.toContain('Night Trains');
 
-      const shownLanguage = top(page).locator('ion-select .select-text');
+      const shownLanguage = page.getByRole('combobox', { name: 'Language' });
       await expect(shownLanguage).toHaveText('German');
       await holdSettingsWrites(page);
       await pickLanguage(page, 'Hebrew');
@@ -274,6 +274,29 @@ test.describe('the store', () => {
       await button(page, 'Store').click();
       await expect(top(page).getByText('ספר הים', { exact: true })).toBeVisible();
     });
+  });
+
+  test('the back action with the language list open closes only the list', async ({
+    page,
+    app,
+  }) => {
+    await openStore(page, app);
+    const face = page.getByRole('combobox', { name: 'Language' });
+    await expect(face).toHaveText('English');
+    await face.click();
+    await expect(page.getByRole('option', { name: 'Hebrew', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('listbox', { name: 'Language' })).toHaveCount(0);
+    await expect(page.getByPlaceholder('Search')).toBeVisible();
+    await expect(face).toHaveText('English');
+    expect(page.url()).toContain(app.url);
+
+    // Closed without a choice, by a tap outside or by Escape, the list changes nothing.
+    await face.click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('listbox', { name: 'Language' })).toHaveCount(0);
+    await expect(face).toBeFocused();
+    await expect(face).toHaveText('English');
   });
 
   test('on an English device lists the active English books, and the search narrows them', async ({
