@@ -3,6 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { useDialogTitleId } from '../platform/navigation/dialog_title';
 import { useScreenContext } from '../platform/navigation/screen_context';
 
 interface ListPlace {
@@ -21,6 +22,7 @@ function LanguageList(props: {
   const { languages, value, place, close } = props;
   const first = useRef<HTMLLIElement>(null);
   const selected = useRef<HTMLLIElement>(null);
+  const titleId = useDialogTitleId();
 
   useLayoutEffect(() => {
     const start = selected.current ?? first.current;
@@ -30,6 +32,7 @@ function LanguageList(props: {
 
   return (
     <ul
+      id={titleId}
       role="listbox"
       aria-label="Language"
       className="language-list"
