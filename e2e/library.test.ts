@@ -241,8 +241,8 @@ test.describe('the store', () => {
   }
 
   async function pickLanguage(page: Page, language: string): Promise<void> {
-    await top(page).locator('ion-select').click();
-    await page.locator('ion-popover').getByText(language, { exact: true }).click();
+    await page.getByRole('combobox', { name: 'Language' }).click();
+    await page.getByRole('option', { name: language, exact: true }).click();
   }
 
   test.describe('on a German device', () => {
@@ -258,7 +258,7 @@ test.describe('the store', () => {
       expect(await rowTitles(page)).toContain('Das Licht der Welt');
       expect(await rowTitles(page)).not.toContain('Night Trains');
 
-      const shownLanguage = top(page).locator('ion-select .select-text');
+      const shownLanguage = page.getByRole('combobox', { name: 'Language' });
       await expect(shownLanguage).toHaveText('German');
       await holdSettingsWrites(page);
       await pickLanguage(page, 'Hebrew');
@@ -274,6 +274,29 @@ test.describe('the store', () => {
       await button(page, 'Store').click();
       await expect(top(page).getByText('ספר הים', { exact: true })).toBeVisible();
     });
+  });
+
+  test('the back action with the language list open closes only the list', async ({
+    page,
+    app,
+  }) => {
+    await openStore(page, app);
+    const face = page.getByRole('combobox', { name: 'Language' });
+    await expect(face).toHaveText('English');
+    await face.click();
+    await expect(page.getByRole('option', { name: 'Hebrew', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('listbox', { name: 'Language' })).toHaveCount(0);
+    await expect(page.getByPlaceholder('Search')).toBeVisible();
+    await expect(face).toHaveText('English');
+    expect(page.url()).toContain(app.url);
+
+    // Closed without a choice, by a tap outside or by Escape, the list changes nothing.
+    await face.click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('listbox', { name: 'Language' })).toHaveCount(0);
+    await expect(face).toBeFocused();
+    await expect(face).toHaveText('English');
   });
 
   test('on an English device lists the active English books, and the search narrows them', async ({
@@ -339,9 +362,32 @@ test('a stale copy is updated through the details and downloaded again from a lo
 
   await button(page, 'Update').click();
   await clearRequests(app);
-  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+  // Watched from inside the page: how many shelves were ever drawn at once, and whether the dialog was ever still
+  // live (drawn and tappable) while a new shelf was there.
+  await page.evaluate(() => {
+    const seen = { shelves: 0, liveDialogOverShelf: false };
+    Reflect.set(window, 'lumoraSeen', seen);
+    new MutationObserver(() => {
+      const shelves = [...document.querySelectorAll('.lumora-screen')].filter((screen) =>
+        [...screen.querySelectorAll('button')].some((control) => control.textContent === 'Store'),
+      ).length;
+      seen.shelves = Math.max(seen.shelves, shelves);
+      const live = document.querySelector('.lumora-dialog-backdrop:not(.phase-leaving)');
+      if (live && shelves > 0) seen.liveDialogOverShelf = true;
+    }).observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+  const ok = page.getByRole('dialog').getByRole('button', { name: 'Ok' });
+  const okButton = await ok.elementHandle();
+  await ok.click();
+  // A second tap on "Ok" as it leaves (sent to the button itself, wherever it is drawn) does nothing.
+  await okButton?.dispatchEvent('click');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(button(page, 'Store')).toBeVisible();
   await expect(page.locator('.lumora-screen')).toHaveCount(1);
+  expect(await page.evaluate(() => Reflect.get(window, 'lumoraSeen'))).toEqual({
+    shelves: 1,
+    liveDialogOverShelf: false,
+  });
   await expect
     .poll(async () =>
       (await requests(app)).some((request) => request.path === `/books/${id}/tmb.png`),

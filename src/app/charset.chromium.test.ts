@@ -80,6 +80,19 @@ describe('responseEncoding', () => {
     expect(responseEncoding(contentType)).toBe(expected);
   });
 
+  // Every registered name of the three charsets, each one a way a server may spell it.
+  it.each<[Encoding, string]>([
+    ...'utf-8 csUTF8'.split(' ').map((name) => ['utf-8', name] as [Encoding, string]),
+    ...'iso_8859-1:1987 iso-ir-100 ISO_8859-1 ISO-8859-1 latin1 l1 IBM819 CP819 csISOLatin1'
+      .split(' ')
+      .map((name) => ['iso-8859-1', name] as [Encoding, string]),
+    ...'iso-ir-6 ANSI_X3.4-1968 ANSI_X3.4-1986 ISO_646.irv:1991 ISO646-US US-ASCII us IBM367 cp367 csASCII ascii'
+      .split(' ')
+      .map((name) => ['us-ascii', name] as [Encoding, string]),
+  ])('reads as %s for the charset name %s', (expected, name) => {
+    expect(responseEncoding(`text/plain; charset="${name}"`)).toBe(expected);
+  });
+
   it.each(['', 'json', 'application/json; charset'])('%j ends the run', (contentType) => {
     expect(() => responseEncoding(contentType)).toThrow(/does not parse/);
   });

@@ -16,8 +16,8 @@ setupIonicReact({ mode: 'md' });
 /** The root: the application frame around the navigation stack. It has no state. */
 export function MyApp(props: { navigator: StackNavigator }) {
   useEffect(() => {
-    // The title handed to the platform is empty; the one supported locale is English (United States).
-    document.title = '';
+    // The page's title names the app for screen readers; the one supported locale is English (United States).
+    document.title = 'Lumora Reader';
     document.documentElement.lang = 'en-US';
   }, []);
   return (

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { ScreenContext } from '../platform/navigation/definitions';
+import { useDialogTitleId } from '../platform/navigation/dialog_title';
 import { AboutDialog } from './about_dialog';
 import { appPlatform } from './app_platform';
 import { BuildConfig } from './build_config';
@@ -65,6 +66,7 @@ interface Anchor {
 function AppMenu(props: { anchor: Anchor; close: (label?: string) => void }) {
   const { close } = props;
   const firstItem = useRef<HTMLButtonElement>(null);
+  const titleId = useDialogTitleId();
   useEffect(() => {
     firstItem.current?.focus();
     const onKey = (event: KeyboardEvent) => {
@@ -75,6 +77,7 @@ function AppMenu(props: { anchor: Anchor; close: (label?: string) => void }) {
   }, [close]);
   return (
     <div
+      id={titleId}
       className="lumora-menu"
       role="menu"
       aria-label="Menu"

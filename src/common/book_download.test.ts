@@ -56,7 +56,12 @@ describe('downloading a book from a misbehaving server', () => {
 
       server.resetFaults();
       const progress: DownloadProgress[] = [];
-      await downloadBookFile(book(), BOOK_PATH, (p) => progress.push(p));
+      const bookPathDuringTransfer: boolean[] = [];
+      await downloadBookFile(book(), BOOK_PATH, (p) => {
+        progress.push(p);
+        bookPathDuringTransfer.push(rig.files.files.has(BOOK_PATH));
+      });
+      expect(bookPathDuringTransfer).not.toContain(true);
       const expected = await servedPdf();
       expect(await rig.files.readFile(BOOK_PATH)).toEqual(expected);
       expect(progress.at(-1)).toEqual({ received: expected.length, total: expected.length });

@@ -128,6 +128,23 @@ describe('downloadBookFile', () => {
     expect(progress).toEqual([{ received: PDF_BYTES.length, total: PDF_BYTES.length }]);
   });
 
+  it('never transfers into the book path itself: the book shows there only once it is whole and checked', async () => {
+    const seen: boolean[] = [];
+    http.answer = () => {
+      seen.push(rig.files.files.has(BOOK_PATH));
+      return { status: 200, headers: {}, body: PDF_BYTES };
+    };
+    await downloadBookFile(bookEntry(), BOOK_PATH, () => seen.push(rig.files.files.has(BOOK_PATH)));
+    const targets = http.requests.map((request) =>
+      request.method === 'DOWNLOAD' ? request.targetPath : '',
+    );
+    expect(targets).toHaveLength(1);
+    expect(targets[0]).not.toBe(BOOK_PATH);
+    expect(targets[0]?.startsWith(`${SUPPORT}/`)).toBe(true);
+    expect(seen).toEqual([false, false]);
+    expect(rig.files.files.has(BOOK_PATH)).toBe(true);
+  });
+
   it('runs one transfer for two calls made while it runs, and tells both callers', async () => {
     const seen: number[] = [];
     await Promise.all([

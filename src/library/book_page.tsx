@@ -33,6 +33,7 @@ export class _BookPageState extends ScreenStateBase {
   doUpdate(): void {
     discardBookFile(this.book);
     const { navigator } = this.context;
+    let left = false;
     void navigator.showDialog<never>(
       () => (
         <DialogFrame
@@ -40,7 +41,12 @@ export class _BookPageState extends ScreenStateBase {
           actions={[
             {
               label: 'Ok',
-              onClick: () => navigator.pushAndRemoveUntil(() => <MyShelfPage />, '/'),
+              onClick: () => {
+                // A second tap while the dialog leaves must not build a second shelf.
+                if (left) return;
+                left = true;
+                navigator.pushAndRemoveUntil(() => <MyShelfPage />, '/');
+              },
             },
           ]}
         />
@@ -70,7 +76,7 @@ function FittedTitle(props: { text: string }) {
   }, [props.text]);
   return (
     <div ref={box} className="book-title-box">
-      <span ref={line} className="book-title" style={{ transform: `scale(${scale})` }}>
+      <span ref={line} className="book-title" dir="auto" style={{ transform: `scale(${scale})` }}>
         {props.text}
       </span>
     </div>
@@ -115,7 +121,9 @@ export function BookPage(props: { book: BookEntry }) {
         <div className="book-top">
           {book.thumb !== '' && <Image url={book.thumb} alt="" className="book-cover" />}
           <div className="book-heading">
-            <div className="book-clean-title">{book.clean_title}</div>
+            <div className="book-clean-title" dir="auto">
+              {book.clean_title}
+            </div>
             {updateAvailable && (
               <>
                 <div className="update-available">Update available</div>
@@ -126,7 +134,7 @@ export function BookPage(props: { book: BookEntry }) {
             )}
           </div>
         </div>
-        <div className="book-description" tabIndex={0}>
+        <div className="book-description" dir="auto" tabIndex={0}>
           {book.description}
         </div>
       </div>

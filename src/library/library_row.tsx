@@ -26,9 +26,13 @@ export function LibraryRow(props: {
         <images.Image url={entry.thumb} alt="" className="library-row-image" />
       )}
       <span className="library-row-text">
-        <span className="library-row-title">{entry.clean_title}</span>
+        <span className="library-row-title" dir="auto">
+          {entry.clean_title}
+        </span>
         {props.status}
-        <span className="library-row-description">{entry.description}</span>
+        <span className="library-row-description" dir="auto">
+          {entry.description}
+        </span>
       </span>
     </button>
   );

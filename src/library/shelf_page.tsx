@@ -170,7 +170,7 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
             <Image url={item.entry.thumb} alt="" className="shelf-tile-image" />
           )}
         </span>
-        <span className="shelf-tile-title">{`${item.entry.clean_title}\n`}</span>
+        <span className="shelf-tile-title" dir="auto">{`${item.entry.clean_title}\n`}</span>
       </button>
     );
   }

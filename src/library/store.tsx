@@ -1,6 +1,6 @@
 // The store: the active books of one language, narrowed by a search over titles and descriptions.
-import { IonSearchbar, IonSelect, IonSelectOption } from '@ionic/react';
-import { useEffect, useState, type ReactElement } from 'react';
+import { IonSearchbar } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import storeTitle from '../../assets/title_bookstore.png';
 import { appPlatform } from '../common/app_platform';
 import type { BookEntry, CatalogueEntry } from '../common/catalogue';
@@ -11,6 +11,7 @@ import type { ScreenContext } from '../platform/navigation/definitions';
 import { useScreenContext } from '../platform/navigation/screen_context';
 import type { Platform } from '../platform/platform';
 import { BookPage } from './book_page';
+import { LanguageDropdown } from './language_dropdown';
 import { keepLast } from './last_catalogue';
 import { LibraryRow } from './library_row';
 import { LibraryScreenState } from './library_screen_state';
@@ -54,7 +55,7 @@ export class _StorePageState extends LibraryScreenState<StoreServices> {
   searchText = '';
   /** The pieces of the last search text split, so a redraw does not split it again for every entry. */
   private pieces: { text: string; pieces: string[] } = { text: '', pieces: [] };
-  private languages: { books: CatalogueEntry[]; items: ReactElement[] } | undefined;
+  private languages: { books: CatalogueEntry[]; items: string[] } | undefined;
   /** The listed rows, kept while the books, the language and the search stay the same. */
   private listed:
     | { books: CatalogueEntry[]; language: string | undefined; search: string; layout: RowsLayout }
@@ -92,16 +93,11 @@ export class _StorePageState extends LibraryScreenState<StoreServices> {
     return sortTitles(a, b);
   }
 
-  /** The drop-down's items, collected and sorted again only when `activeBooks` changes. */
-  bookmarkItems() {
+  /** The drop-down's items (each language is its own label and value), collected again only when `activeBooks` changes. */
+  bookmarkItems(): string[] {
     const books = this.activeBooks;
     if (this.languages?.books !== books) {
-      const items = languageItems(books).map((language) => (
-        <IonSelectOption key={language} value={language}>
-          {language}
-        </IonSelectOption>
-      ));
-      this.languages = { books, items };
+      this.languages = { books, items: languageItems(books) };
     }
     return this.languages.items;
   }
@@ -209,20 +205,16 @@ export function StorePage() {
       {state.selectedLanguage !== undefined && (
         <div className="store-language-row">
           <span className="store-language-label">Language:</span>
-          <IonSelect
-            aria-label="Language"
-            interface="popover"
+          <LanguageDropdown
+            languages={state.bookmarkItems()}
             value={state.selectedLanguage}
-            onIonChange={(event) => {
-              // The select shows a pick at once; it keeps showing the current language until the pick is stored.
-              event.target.value = state.selectedLanguage;
-              state.changeLanguage(event.detail.value).catch((error: unknown) => {
+            onSelect={(language) => {
+              // The face keeps showing the current language until the pick is stored.
+              state.changeLanguage(language).catch((error: unknown) => {
                 appPlatform().log.error('The language could not be stored', error);
               });
             }}
-          >
-            {state.bookmarkItems()}
-          </IonSelect>
+          />
         </div>
       )}
       <VirtualRows

@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Constants } from '../common/constants';
+import { useDialogTitleId } from '../platform/navigation/dialog_title';
 import { useScreenContext } from '../platform/navigation/screen_context';
 import type { PageItem } from './reader_rules';
 
@@ -22,6 +23,7 @@ function PageList(props: {
 }) {
   const { items, value, place, close } = props;
   const selected = useRef<HTMLLIElement>(null);
+  const titleId = useDialogTitleId();
 
   useLayoutEffect(() => {
     selected.current?.scrollIntoView({ block: 'nearest' });
@@ -30,6 +32,7 @@ function PageList(props: {
 
   return (
     <ul
+      id={titleId}
       role="listbox"
       aria-label="Page"
       className="page-dropdown-list"

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useDialogTitleId } from './dialog_title';
 
 export interface DialogAction {
   label: string;
@@ -13,9 +14,12 @@ export function DialogFrame(props: {
   children?: ReactNode;
   actions: DialogAction[];
 }) {
+  const titleId = useDialogTitleId();
   return (
     <div className="lumora-dialog-frame">
-      <h2 className="lumora-dialog-title">{props.title}</h2>
+      <h2 id={titleId} className="lumora-dialog-title">
+        {props.title}
+      </h2>
       <div className="lumora-dialog-content">{props.children}</div>
       <div className="lumora-dialog-actions">
         {props.actions.map((action) => (

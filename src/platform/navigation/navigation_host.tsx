@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { StackEntry, StackNavigator } from './navigator';
+import { DialogTitleIdReact } from './dialog_title';
 import { ScreenContextReact } from './screen_context';
 import './navigation.css';
 
@@ -38,16 +39,23 @@ export function NavigationHost(props: { navigator: StackNavigator }) {
             </div>
           );
         }
+        const titleId = `lumora-dialog-${entry.id}-title`;
         return (
           <div
             key={entry.id}
             className={`lumora-dialog-backdrop ${classes}`}
+            aria-hidden={entry.phase === 'leaving' || undefined}
             onClick={(event) => {
               if (event.target === event.currentTarget) navigator.outsideTap(entry);
             }}
           >
-            <div className="lumora-dialog" role="dialog" aria-modal="true">
-              {content}
+            <div
+              className="lumora-dialog"
+              role="dialog"
+              aria-modal="true"
+              aria-labelledby={titleId}
+            >
+              <DialogTitleIdReact.Provider value={titleId}>{content}</DialogTitleIdReact.Provider>
             </div>
           </div>
         );

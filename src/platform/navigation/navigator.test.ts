@@ -63,6 +63,19 @@ describe('StackNavigator', () => {
     expect(history.calls).toEqual(['remove 2 and replace']);
   });
 
+  it('takes a dialog removed beneath a pushed screen off at once with its own exit, not kept drawn above it', () => {
+    const { navigator, screen, settle } = setup();
+    navigator.replace(screen('store'), 'fade');
+    navigator.push(screen('details'));
+    void navigator.showDialog(() => createElement('p'), { dismissOnOutsideTap: false });
+    settle();
+
+    navigator.pushAndRemoveUntil(screen('shelf'), '/');
+    const phases = navigator.entries.map((entry) => `${entry.kind} ${entry.phase}`);
+    expect(phases).toContain('dialog leaving');
+    expect(phases.at(-1)).toBe('screen entering');
+  });
+
   it.each([
     [true, 1],
     [false, 2],

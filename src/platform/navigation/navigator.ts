@@ -102,7 +102,11 @@ export class StackNavigator implements Navigator {
     const keepUpTo = this.stack.findLastIndex((entry) => entry.name === routeName);
     const removed = this.stack.splice(keepUpTo + 1);
     this.add(incoming);
-    for (const entry of removed) this.leaveBeneath(entry, incoming, 'standard');
+    for (const entry of removed) {
+      // A dialog goes at once with its own exit: drawn still above the incoming screen it would take taps.
+      if (entry.kind === 'dialog') this.leave(entry, 'standard');
+      else this.leaveBeneath(entry, incoming, 'standard');
+    }
     if (removed.length === 0) this.history.pushed();
     else this.history.removedAndReplaced(removed.length - 1);
   }

@@ -196,3 +196,40 @@ describe('the PDF viewer', () => {
     expect(props.onTap).not.toHaveBeenCalled();
   });
 });
+
+describe('a change of the view size', () => {
+  /** The 1-based page that shows the most of its height in the viewer's box, as the user sees it. */
+  function pageShowingMost(viewer: Element): number {
+    const view = viewer.getBoundingClientRect();
+    const pages = [...(viewer.firstElementChild?.children ?? [])];
+    const shown = pages.map((page) => {
+      const box = page.getBoundingClientRect();
+      return Math.max(0, Math.min(box.bottom, view.bottom) - Math.max(box.top, view.top));
+    });
+    return shown.indexOf(Math.max(...shown)) + 1;
+  }
+
+  it('reports the page again when another page fills the view after a rotation and back', async () => {
+    const { element, props } = show(await textBook(5));
+    await vi.waitFor(() => expect(props.onReady).toHaveBeenCalled(), { timeout: 5000 });
+    const viewer = element.querySelector('[data-testid="pdf-viewer"]');
+    if (!viewer) throw new Error('no viewer');
+    const lastReported = () => vi.mocked(props.onPageChanged).mock.lastCall?.[0] ?? 1;
+
+    // Three fifths into page 1 in portrait: page 2 shows most; in landscape the taller page 1 does.
+    viewer.dispatchEvent(
+      new WheelEvent('wheel', { deltaY: 1750, clientX: 200, clientY: 300, bubbles: true }),
+    );
+    await vi.waitFor(() => expect(lastReported()).toBe(2));
+    for (const [width, height, shown] of [
+      [700, 412, 1],
+      [412, 700, 2],
+    ] as const) {
+      element.style.width = `${width}px`;
+      element.style.height = `${height}px`;
+      await vi.waitFor(() => expect(pageShowingMost(viewer)).toBe(shown));
+      await vi.waitFor(() => expect(lastReported()).toBe(shown));
+    }
+    expect(vi.mocked(props.onPageChanged).mock.calls).toEqual([[2], [1], [2]]);
+  });
+});

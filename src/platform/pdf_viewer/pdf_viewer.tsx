@@ -19,7 +19,8 @@ const rootStyle: CSSProperties = {
   WebkitUserSelect: 'none',
   WebkitTouchCallout: 'none',
   WebkitTapHighlightColor: 'transparent',
-  outline: 'none',
+  // The browser's ring shows when the keyboard reaches the pages, drawn inside the edges of the screen.
+  outlineOffset: -3,
 };
 
 const errorStyle: CSSProperties = {
@@ -106,7 +107,14 @@ export function PdfViewer(props: PdfViewerProps) {
   }, [documentKey, controller]);
 
   return (
-    <div ref={rootRef} style={rootStyle} tabIndex={0} data-testid="pdf-viewer">
+    <div
+      ref={rootRef}
+      style={rootStyle}
+      tabIndex={0}
+      role="document"
+      aria-label="Book pages"
+      data-testid="pdf-viewer"
+    >
       {failedKey === documentKey && (
         <div role="alert" style={errorStyle}>
           {OPEN_ERROR_TEXT}

@@ -250,6 +250,11 @@ export class ViewerEngine implements GestureHandler {
     const zoom = wasOpening ? openingZoom(this.layout, this.viewSize()) : this.view.zoom;
     this.setView(this.clamped({ zoom, x: -top.x * zoom, y: -top.y * zoom }), false);
     this.refresh();
+    // The same top in a view of another shape can make another page the one that shows most (a rotation).
+    if (this.goToTarget === undefined) {
+      const page = this.computeCurrentPage();
+      if (page !== undefined) this.reportPage(page);
+    }
   }
 
   /** Opening zoom, the initial page, then the ready report: once per document. */
