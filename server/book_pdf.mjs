@@ -5,7 +5,7 @@ import { PDFDocument, PDFName, PDFString, StandardFonts, rgb } from 'pdf-lib';
 /** @typedef {import('./catalogue.mjs').Book} Book */
 /** @typedef {[number, number]} PageSize */
 
-/** @type {Record<string, PageSize>} */
+/** @satisfies {Record<string, PageSize>} */
 const SIZES = {
   A5: [419.53, 595.28],
   A4: [595.28, 841.89],
@@ -20,12 +20,15 @@ const SIZES = {
  * @returns {PageSize}
  */
 function pageSize(layout, pageNumber) {
-  if (layout !== 'mixed') return SIZES[layout] ?? SIZES.A4;
+  if (layout !== 'mixed') return SIZES[layout];
   if (pageNumber === 3) return SIZES.panorama;
   return [SIZES.A4, SIZES.landscape, SIZES.A5][pageNumber % 3] ?? SIZES.A4;
 }
 
-/** The standard fonts know only Latin-1; other letters (Hebrew titles) are dropped from the page text. */
+/**
+ * The standard fonts know only Latin-1; other letters (Hebrew titles) are dropped from the page text.
+ * @param {string} text
+ */
 function latin1(text) {
   return text
     .replace(/[^\x20-\x7e\xa0-\xff]/g, '')
@@ -40,6 +43,7 @@ function latin1(text) {
 function addHostileParts(doc, baseUrl) {
   const { context } = doc;
   const page = doc.getPage(0);
+  /** @param {string} name */
   const beacon = (name) => `${baseUrl}/_demo/beacon/${name}`;
   /** @param {string} code */
   const script = (code) => context.obj({ Type: 'Action', S: 'JavaScript', JS: PDFString.of(code) });

@@ -324,7 +324,10 @@ function pick(list, n) {
   return /** @type {T} */ (list[n % list.length]);
 }
 
-/** @param {number} index position in the catalogue, from 0 */
+/**
+ * @param {number} index position in the catalogue, from 0
+ * @returns {BookPlan}
+ */
 function generatedPlan(index) {
   const a = pick(WORDS, index * 7 + 3);
   const b = pick(WORDS, index * 11 + 5);
@@ -378,14 +381,27 @@ export function makeBooks(count, { testCatalogue = false } = {}) {
 
 /**
  * One catalogue entry as the server sends it.
+ * @typedef {object} CatalogueEntry
+ * @property {string} id
+ * @property {string} title
+ * @property {string} clean_title
+ * @property {string} description
+ * @property {string} language
+ * @property {string} thumb
+ * @property {unknown} [last_update] the plan's raw JSON value, or left out
+ * @property {unknown} [is_active] the plan's raw JSON value, or left out
+ */
+
+/**
  * @param {Book} book
  * @param {string} baseUrl e.g. http://127.0.0.1:8080
  * @param {string | undefined} lastUpdateOverride set for a book whose new edition is announced
+ * @returns {CatalogueEntry}
  */
 export function bookEntry(book, baseUrl, lastUpdateOverride) {
   const { plan } = book;
   const index = Number(book.id) - FIRST_ID;
-  /** @type {Record<string, unknown>} */
+  /** @type {CatalogueEntry} */
   const entry = {
     id: book.id,
     title: plan.title,
@@ -393,10 +409,10 @@ export function bookEntry(book, baseUrl, lastUpdateOverride) {
     description: plan.description,
     language: plan.language,
     thumb: baseUrl + book.coverPath,
-    last_update: plan.last_update ?? String(PAST_TIME + index * 86400),
-    is_active: plan.is_active ?? '1',
   };
-  if (lastUpdateOverride !== undefined) entry.last_update = lastUpdateOverride;
-  for (const [name, value] of Object.entries(entry)) if (value === MISSING) delete entry[name];
+  const lastUpdate = lastUpdateOverride ?? plan.last_update ?? String(PAST_TIME + index * 86400);
+  if (lastUpdate !== MISSING) entry.last_update = lastUpdate;
+  const isActive = plan.is_active ?? '1';
+  if (isActive !== MISSING) entry.is_active = isActive;
   return entry;
 }

@@ -19,7 +19,7 @@ const CRC_TABLE = (() => {
 /** @param {Uint8Array} bytes */
 function crc32(bytes) {
   let crc = 0xffffffff;
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }
 
@@ -91,6 +91,16 @@ function hsl(hue, saturation, lightness) {
   return [channel(0), channel(8), channel(4)];
 }
 
+/** @typedef {(x: number, y: number) => boolean} Pattern */
+
+/** @type {[Pattern, Pattern, Pattern, Pattern]} */
+const PATTERNS = [
+  (x) => Math.floor(x / 10) % 2 === 0,
+  (x, y) => (Math.floor(x / 15) + Math.floor(y / 15)) % 2 === 0,
+  (x, y) => ((x % 20) - 10) ** 2 + ((y % 20) - 10) ** 2 < 25,
+  (x, y) => Math.floor((x + y) / 12) % 2 === 0,
+];
+
 /**
  * The cover of one book: a colour and a pattern chosen from its id, a light band with the id in digits.
  * The same id always gives the same bytes.
@@ -103,14 +113,7 @@ export function coverPng(id) {
   const accent = hsl((hue + 30) % 360, 0.6, 0.3);
   const band = hsl(hue, 0.3, 0.92);
   const ink = hsl(hue, 0.5, 0.2);
-  const pattern = n % 4;
-  /** @type {(x: number, y: number) => boolean} */
-  const inPattern = [
-    (x) => Math.floor(x / 10) % 2 === 0,
-    (x, y) => (Math.floor(x / 15) + Math.floor(y / 15)) % 2 === 0,
-    (x, y) => ((x % 20) - 10) ** 2 + ((y % 20) - 10) ** 2 < 25,
-    (x, y) => Math.floor((x + y) / 12) % 2 === 0,
-  ][pattern];
+  const inPattern = PATTERNS[n % PATTERNS.length] ?? PATTERNS[0];
 
   const text = id.slice(0, 5);
   const scale = 5;

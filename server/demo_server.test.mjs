@@ -1,12 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { get } from 'node:http';
 import { crc32, inflateSync } from 'node:zlib';
-import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import { startDemoServer } from './demo_server.mjs';
 
 const API_KEY = 'TK123456789ABCD';
 const FORM = `cmd=books.onshelf&busid=1&apikey=${API_KEY}&apiver=2.0.2`;
 const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/** @typedef {import('./catalogue.mjs').CatalogueEntry} CatalogueEntry */
+/** @typedef {{ err: unknown, result?: Record<string, CatalogueEntry> }} CatalogueAnswer */
 
 /** @type {Awaited<ReturnType<typeof startDemoServer>>} */
 let demo;
@@ -25,10 +28,25 @@ function postCatalogue(body = FORM, contentType = FORM_TYPE) {
   });
 }
 
+/** @param {Response} response */
+async function answer(response) {
+  return /** @type {CatalogueAnswer} */ (await response.json());
+}
+
 async function catalogue() {
-  const response = await postCatalogue();
-  const document = await response.json();
-  return Object.values(document.result);
+  const { result } = await answer(await postCatalogue());
+  if (!result) throw new Error('the catalogue answer holds no "result"');
+  return Object.values(result);
+}
+
+/**
+ * The first entry that passes `test`; fails the test when there is none.
+ * @param {(entry: CatalogueEntry) => boolean} [test]
+ */
+async function catalogueEntry(test = () => true) {
+  const found = (await catalogue()).find(test);
+  if (!found) throw new Error('no such entry in the catalogue');
+  return found;
 }
 
 /**
@@ -36,12 +54,16 @@ async function catalogue() {
  * With `settleMs`, gives up after that long without the answer ending.
  * @param {string} url
  * @param {number} [settleMs]
+ * @returns {Promise<{ status: number | undefined, headers: import('node:http').IncomingHttpHeaders,
+ *   received: number, complete: boolean, ended: boolean }>}
  */
 function rawGet(url, settleMs) {
   return new Promise((resolve, reject) => {
     const request = get(url, (res) => {
       let received = 0;
+      /** @type {NodeJS.Timeout | undefined} */
       let timer;
+      /** @param {boolean} ended */
       const finish = (ended) => {
         clearTimeout(timer);
         resolve({
@@ -67,9 +89,9 @@ describe('the catalogue request', () => {
     const response = await postCatalogue();
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('application/json');
-    const document = await response.json();
+    const document = await answer(response);
     expect(document.err).toBe('no');
-    expect(Object.keys(document.result).length).toBeGreaterThanOrEqual(24);
+    expect(Object.keys(document.result ?? {}).length).toBeGreaterThanOrEqual(24);
   });
 
   it.each([
@@ -87,13 +109,14 @@ describe('the catalogue request', () => {
   ])('answers %s with status 200 and an "err" other than "no"', async (_name, body, type) => {
     const response = await postCatalogue(body, type);
     expect(response.status).toBe(200);
-    const document = await response.json();
+    const document = await answer(response);
     expect(document.err).not.toBe('no');
     expect(document.result).toBeUndefined();
   });
 
   it('holds the quirks the app must cope with', async () => {
     const entries = await catalogue();
+    /** @param {keyof CatalogueEntry} field */
     const values = (field) =>
       new Set(entries.map((entry) => (field in entry ? entry[field] : 'missing')));
     expect([...values('language')]).toEqual(
@@ -103,6 +126,7 @@ describe('the catalogue request', () => {
     expect([...values('last_update')]).toEqual(
       expect.arrayContaining([1700000000, 'abc', 'missing']),
     );
+    /** @param {CatalogueEntry} entry */
     const pastText = (entry) =>
       typeof entry.last_update === 'string' && /^\d+$/.test(entry.last_update);
     expect(
@@ -126,6 +150,7 @@ describe('the catalogue request', () => {
   it('is the same catalogue on every start', async () => {
     const other = await startDemoServer({ apiKey: API_KEY, quiet: true, testCatalogue: true });
     try {
+      /** @param {{ url: string }} server */
       const text = async (server) => {
         const response = await fetch(`${server.url}/_api/request`, {
           method: 'POST',
@@ -178,7 +203,7 @@ describe('catalogue faults', () => {
     });
     expect(control.status).toBe(200);
     const response = await postCatalogue();
-    expect(response.status).toBe(expected.status ?? 200);
+    expect(response.status).toBe('status' in expected ? expected.status : 200);
     if ('type' in expected) expect(response.headers.get('content-type')).toBe(expected.type);
     const text = await response.text();
     if ('text' in expected) expect(text).toBe(expected.text);
@@ -224,7 +249,7 @@ describe('catalogue faults', () => {
 
 describe('covers and PDFs', () => {
   it('serves each cover as a PNG of 120 by 180 pixels', async () => {
-    const [entry] = await catalogue();
+    const entry = await catalogueEntry();
     const response = await fetch(entry.thumb);
     expect(response.headers.get('content-type')).toBe('image/png');
     const png = Buffer.from(await response.arrayBuffer());
@@ -254,19 +279,22 @@ describe('covers and PDFs', () => {
   });
 
   it('puts scripts, an outside link and an XFA form into one PDF', async () => {
-    const entry = (await catalogue()).find((e) => e.title === 'Forms, Links and Scripts');
+    const entry = await catalogueEntry((e) => e.title === 'Forms, Links and Scripts');
     const pdf = await PDFDocument.load(
       await (await fetch(entry.thumb.replace('tmb.png', 'book.pdf'))).arrayBuffer(),
     );
     const openAction = pdf.catalog.lookup(PDFName.of('OpenAction'), PDFDict);
     expect(openAction.get(PDFName.of('S'))).toBe(PDFName.of('JavaScript'));
     expect(pdf.catalog.lookup(PDFName.of('AcroForm'), PDFDict).has(PDFName.of('XFA'))).toBe(true);
-    const annots = pdf.getPage(0).node.Annots();
-    const uris = annots
-      .asArray()
+    const uris = (pdf.getPage(0).node.Annots()?.asArray() ?? [])
       .map((ref) => pdf.context.lookup(ref, PDFDict))
       .filter((annot) => annot.get(PDFName.of('Subtype')) === PDFName.of('Link'))
-      .map((link) => link.lookup(PDFName.of('A'), PDFDict).get(PDFName.of('URI'))?.decodeText());
+      .map((link) =>
+        link
+          .lookup(PDFName.of('A'), PDFDict)
+          .lookupMaybe(PDFName.of('URI'), PDFString)
+          ?.decodeText(),
+      );
     expect(uris).toContain('https://example.com/lumora-outside-link');
   });
 

@@ -46,11 +46,12 @@ describe('unpacking a WOFF file', () => {
     const fromSfnt = fontkit.create(Buffer.from(woffToSfnt(woff)));
     expect(fromSfnt.numGlyphs).toBe(fromWoff.numGlyphs);
     const text = 'Grüße, mañana';
+    /** @param {import('@pdf-lib/fontkit').Font} font */
     const advances = (font) => font.layout(text).positions.map((p) => p.xAdvance);
     expect(advances(fromSfnt)).toEqual(advances(fromWoff));
-    expect(fromSfnt.layout(text).glyphs[0].path.toSVG()).toBe(
-      fromWoff.layout(text).glyphs[0].path.toSVG(),
-    );
+    /** @param {import('@pdf-lib/fontkit').Font} font */
+    const outlines = (font) => font.layout(text).glyphs.map((glyph) => glyph.path.toSVG());
+    expect(outlines(fromSfnt)).toEqual(outlines(fromWoff));
   });
 
   it('refuses a file that is not WOFF', () => {

@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
-import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFName, PDFStream } from 'pdf-lib';
 import { startDemoServer } from './demo_server.mjs';
 
 const API_KEY = 'PB123456789ABCD';
 
 /** @type {Awaited<ReturnType<typeof startDemoServer>>} */
 let demo;
-/** @type {Array<Record<string, unknown>>} */
+/** @typedef {import('./catalogue.mjs').CatalogueEntry} CatalogueEntry */
+
+/** @type {CatalogueEntry[]} */
 let entries;
 
 beforeAll(async () => {
@@ -17,7 +19,8 @@ beforeAll(async () => {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: `cmd=books.onshelf&busid=1&apikey=${API_KEY}&apiver=2.0.2`,
   });
-  entries = Object.values((await response.json()).result);
+  const answer = /** @type {{ result?: Record<string, CatalogueEntry> }} */ (await response.json());
+  entries = Object.values(answer.result ?? {});
 });
 afterAll(() => demo.close());
 
@@ -50,7 +53,14 @@ describe("the publisher's catalogue", () => {
       expect(active.length, language).toBeGreaterThanOrEqual(5);
     }
     for (const e of entries) {
-      for (const field of ['id', 'title', 'clean_title', 'description', 'language', 'thumb']) {
+      for (const field of /** @type {const} */ ([
+        'id',
+        'title',
+        'clean_title',
+        'description',
+        'language',
+        'thumb',
+      ])) {
         expect(typeof e[field], `${e.title} ${field}`).toBe('string');
       }
       expect(['1', '0']).toContain(e.is_active);
@@ -92,6 +102,7 @@ describe("the publisher's catalogue", () => {
     expect(pdf.getPageCount()).toBeGreaterThanOrEqual(10);
     const resources = pdf.getPages().map((page) => page.node.Resources());
     // Each font or picture once, however many pages use it; a picture is a stream, whose dictionary is read.
+    /** @param {string} kind */
     const names = (kind) => {
       const refs = new Set(
         resources.flatMap((r) => {
@@ -101,7 +112,9 @@ describe("the publisher's catalogue", () => {
       );
       return [...refs].map((ref) => {
         const object = pdf.context.lookup(ref);
-        return object instanceof PDFDict ? object : object.dict;
+        if (object instanceof PDFDict) return object;
+        if (object instanceof PDFStream) return object.dict;
+        throw new Error(`${kind} ${String(ref)} is neither a dictionary nor a stream`);
       });
     };
     const fonts = names('Font').map((font) => String(font.get(PDFName.of('BaseFont'))));

@@ -30,7 +30,7 @@ import { bookWords } from './publisher_text.mjs';
  * @property {'A5' | 'A4' | 'letter' | 'landscape' | 'mixed'} layout
  */
 
-/** @type {Record<string, [number, number]>} */
+/** @satisfies {Record<string, [number, number]>} */
 const SIZES = {
   A5: [419.53, 595.28],
   A4: [595.28, 841.89],
@@ -111,8 +111,7 @@ function showPieces(page, placed, y, size, color) {
     if (piece.font !== font) {
       flush();
       font = piece.font;
-      page.setFont(font);
-      operators.push(setFontAndSize(page.getFont()[1], size));
+      operators.push(setFontAndSize(page.node.newFontDictionary(font.name, font.ref), size));
     }
     const gap = piece.x - end;
     if (Math.abs(gap) > 0.001) shown.push((-gap * 1000) / size);
@@ -249,7 +248,7 @@ export async function publisherPdf(book) {
   const quiet = { latin: serifItalic, hebrew: hebrew ?? serifItalic };
   const words = bookWords(book.language);
   const { palette, motif, author } = book.design;
-  const [width, height] = SIZES[book.layout] ?? /** @type {[number, number]} */ (SIZES.A5);
+  const [width, height] = book.layout === 'mixed' ? SIZES.A5 : SIZES[book.layout];
   const pictureBook = book.layout === 'landscape';
   const scale = width / SIZES.A5[0];
   const margin = 52 * Math.min(scale, 1.3);

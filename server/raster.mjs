@@ -79,7 +79,8 @@ export class Canvas {
       if (share <= 0) continue;
       for (let c = 0; c < 3; c++) {
         const old = /** @type {number} */ (this.rgb[i * 3 + c]);
-        this.rgb[i * 3 + c] = old + /** @type {number} */ (colour[c] - old) * share;
+        const target = /** @type {number} */ (colour[c]);
+        this.rgb[i * 3 + c] = old + (target - old) * share;
       }
     }
   }
@@ -157,9 +158,7 @@ function glyphOutline(path, x, y, scale) {
     [px, py] = [gx, gy];
   };
   const STEPS = 6;
-  for (const { command, args } of /** @type {Array<{ command: string, args: number[] }>} */ (
-    /** @type {unknown} */ (path.commands)
-  )) {
+  for (const { command, args } of path.commands) {
     const [a = 0, b = 0, c = 0, d = 0, e = 0, f = 0] = args;
     if (command === 'moveTo') {
       if (current.length > 2) outline.push(current);
