@@ -2,6 +2,7 @@
 // The Capacitor CLI needs Node 22, so it runs under the node package from the registry; nothing else does.
 import { spawnSync } from 'node:child_process';
 
+/** @param {string} command @param {string[]} args */
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
   if (result.status !== 0) process.exit(result.status ?? 1);

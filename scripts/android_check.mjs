@@ -39,6 +39,12 @@ const DEBIAN_PACKAGES = ['aapt', 'android-framework-res', 'junit4'];
 
 class CheckFailure extends Error {}
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {Omit<import('node:child_process').SpawnSyncOptions, 'encoding'>} [options]
+ * @returns {string} what the command wrote to its standard output
+ */
 function run(command, args, options = {}) {
   const result = spawnSync(command, args, { encoding: 'utf8', ...options });
   if (result.error) throw new CheckFailure(`${command}: ${result.error.message}`);
@@ -50,9 +56,10 @@ function run(command, args, options = {}) {
   return result.stdout ?? '';
 }
 
+/** @param {string} dir */
 function javaFiles(dir) {
   if (!existsSync(dir)) return [];
-  return readdirSync(dir, { recursive: true })
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((name) => name.endsWith('.java'))
     .map((name) => join(dir, name));
 }
@@ -80,6 +87,7 @@ function ensureTools() {
 
 /** Every file of android/ that git does not ignore, with a hash of its content. */
 function androidFiles() {
+  /** @param {string[]} args */
   const list = (...args) =>
     run('git', ['ls-files', '-z', ...args, 'android'], { cwd: ROOT })
       .split('\0')
@@ -149,9 +157,11 @@ function checkPolicy() {
   if (faults.length > 0) throw new CheckFailure(faults.join('\n'));
 }
 
+/** @param {string} work the scratch folder */
 function linkResources(work) {
   const out = join(work, 'res');
   mkdirSync(out);
+  /** @param {string} name @param {string} dir */
   const compiled = (name, dir) => {
     const zip = join(out, `${name}.zip`);
     run(TOOLS.aapt2, ['compile', '--dir', dir, '-o', zip]);
@@ -166,6 +176,7 @@ function linkResources(work) {
     manifestForLink(readFileSync(join(MAIN, 'AndroidManifest.xml'), 'utf8'), PACKAGE),
   );
   const variables = readFileSync(join(ANDROID, 'variables.gradle'), 'utf8');
+  /** @param {string} name */
   const sdk = (name) =>
     /(\d+)/.exec(new RegExp(`${name}\\s*=\\s*\\d+`).exec(variables)?.[0] ?? '')?.[1] ?? '0';
   // Libraries first, the app's own resources over them, as the Android build merges them.
@@ -189,6 +200,7 @@ function linkResources(work) {
   ]);
 }
 
+/** @param {string} work the scratch folder */
 function compileJava(work) {
   const skeleton = join(work, 'capacitor-api');
   run('java', [join(CHECK, 'ApiSkeleton.java'), CAPACITOR_JAVA, skeleton]);
@@ -209,6 +221,7 @@ function compileJava(work) {
   ]);
 }
 
+/** @param {string} work the scratch folder */
 function runJUnit(work) {
   const tests = javaFiles(join(ANDROID, 'app/src/test/java'));
   if (tests.length === 0) throw new CheckFailure('no JUnit tests found');
@@ -245,8 +258,10 @@ function runJUnit(work) {
 }
 
 const work = mkdtempSync(join(tmpdir(), 'lumora-android-check-'));
+/** @type {string[]} */
 const failures = [];
 let synced = false;
+/** @type {Array<[string, () => void]>} */
 const steps = [
   ['Debian tools', () => ensureTools()],
   [

@@ -4,13 +4,20 @@ import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
 
 const MAIN = 'android/app/src/main';
+/** @param {string} path */
 const read = (path) => readFileSync(path, 'utf8');
 const manifest = read(`${MAIN}/AndroidManifest.xml`);
 
+/**
+ * The attributes of the first `<element>`.
+ * @param {string} xml
+ * @param {string} element
+ * @returns {Record<string, string>}
+ */
 function attributes(xml, element) {
-  const match = new RegExp(`<${element}\\b([^>]*)>`).exec(xml);
-  if (!match) throw new Error(`no <${element}> element`);
-  return Object.fromEntries([...match[1].matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+  const [, found] = new RegExp(`<${element}\\b([^>]*)>`).exec(xml) ?? [];
+  if (found === undefined) throw new Error(`no <${element}> element`);
+  return Object.fromEntries([...found.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
 }
 
 describe('the Android manifest', () => {
@@ -87,6 +94,7 @@ describe.each(['LumoraOrientationPlugin', 'LumoraHttpPlugin'])('%s', (plugin) =>
   });
 });
 
+/** @param {string} source */
 const pluginMethods = (source) =>
   [...source.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall/g)].map((m) => m[1]);
 

@@ -4,15 +4,38 @@
 
 const ANDROID = 'android:';
 
+/**
+ * The attributes of every `<name>` element, each as a map from attribute name to value.
+ * @param {string} xml
+ * @param {string} name
+ * @returns {Array<Record<string, string>>}
+ */
 function elements(xml, name) {
-  return [...xml.matchAll(new RegExp(`<${name}(?=[\\s/>])([^>]*?)/?>`, 'g'))].map((match) =>
-    Object.fromEntries(
-      [...match[1].matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map((m) => [m[1], m[2]]),
-    ),
+  return [...xml.matchAll(new RegExp(`<${name}(?=[\\s/>])([^>]*?)/?>`, 'g'))].map(
+    ([, attributes = '']) =>
+      Object.fromEntries(
+        [...attributes.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map(([, key = '', value = '']) => [
+          key,
+          value,
+        ]),
+      ),
   );
 }
 
+/**
+ * The members of a parsed JSON object, or none when the value is not an object.
+ * @param {unknown} value
+ * @returns {Record<string, unknown>}
+ */
+function members(value) {
+  return typeof value === 'object' && value !== null
+    ? Object.fromEntries(Object.entries(value))
+    : {};
+}
+
+/** @param {string} manifest */
 function manifestFaults(manifest) {
+  /** @type {string[]} */
   const faults = [];
   const [application] = elements(manifest, 'application');
   if (!application) return ['the manifest has no <application>'];
@@ -37,7 +60,7 @@ function manifestFaults(manifest) {
   );
   if (
     exported.length !== 1 ||
-    exported[0].kind !== 'activity' ||
+    exported[0]?.kind !== 'activity' ||
     exported[0].attributes[`${ANDROID}name`] !== '.MainActivity'
   ) {
     faults.push(
@@ -62,7 +85,9 @@ function manifestFaults(manifest) {
   return faults;
 }
 
+/** @param {string} config */
 function networkFaults(config) {
+  /** @type {string[]} */
   const faults = [];
   if (!/<base-config\s+cleartextTrafficPermitted="false"\s*>/.test(config)) {
     faults.push('the network security configuration must refuse cleartext in its base-config');
@@ -78,7 +103,9 @@ function networkFaults(config) {
 
 const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 
+/** @param {string} rules */
 function extractionFaults(rules) {
+  /** @type {string[]} */
   const faults = [];
   for (const section of ['cloud-backup', 'device-transfer']) {
     const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(rules)?.[1];
@@ -96,8 +123,11 @@ function extractionFaults(rules) {
   return faults;
 }
 
+/** @param {string} variables */
 function variablesFaults(variables) {
+  /** @param {string} name */
   const value = (name) => new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1];
+  /** @type {string[]} */
   const faults = [];
   if (value('minSdkVersion') !== '29')
     faults.push(`minSdkVersion must be 29, not ${value('minSdkVersion') ?? 'unset'}`);
@@ -106,18 +136,24 @@ function variablesFaults(variables) {
   return faults;
 }
 
+/** @param {string} configText */
 function capacitorFaults(configText) {
-  let config;
+  /** @type {unknown} */
+  let parsed;
   try {
-    config = JSON.parse(configText);
+    parsed = JSON.parse(configText);
   } catch {
     return ['the generated capacitor.config.json is not JSON'];
   }
+  /** @type {string[]} */
   const faults = [];
-  const { server = {}, android = {} } = config;
+  const config = members(parsed);
+  const server = members(config.server);
+  const android = members(config.android);
   if (android.webContentsDebuggingEnabled !== false) faults.push('WebView debugging must be off');
   if (android.allowMixedContent === true) faults.push('mixed content must not be allowed');
-  if (!(android.minWebViewVersion >= 147)) faults.push('the minimum WebView must be 147 or later');
+  if (!(Number(android.minWebViewVersion) >= 147))
+    faults.push('the minimum WebView must be 147 or later');
   if (server.cleartext === true) faults.push('Capacitor must not allow cleartext');
   if (server.url !== undefined) faults.push('the app must load from its bundle, not a server url');
   if (server.allowNavigation !== undefined) faults.push('the WebView must navigate nowhere else');
@@ -127,7 +163,12 @@ function capacitorFaults(configText) {
   return faults;
 }
 
-/** Every fault found in the texts of the five files. */
+/**
+ * Every fault found in the texts of the five files.
+ * @param {{ manifest: string, networkConfig: string, extractionRules: string, variables: string,
+ *   capacitorConfig: string }} files
+ * @returns {string[]}
+ */
 export function androidPolicyFaults({
   manifest,
   networkConfig,
@@ -148,18 +189,25 @@ export function androidPolicyFaults({
  * The manifest as this machine's aapt2 (Android 10's) can link it: the package named, placeholders filled, the
  * <queries> element it does not know left out, and each attribute newer than its platform moved into a
  * <meta-data> that still points at the same resource, so a broken reference fails all the same.
+ * @param {string} manifest
+ * @param {string} packageName
+ * @param {string[]} [newerAttributes]
  */
 export function manifestForLink(manifest, packageName, newerAttributes = ['dataExtractionRules']) {
   let text = manifest
     .replace(/<manifest\b/, `<manifest package="${packageName}"`)
     .replaceAll('${applicationId}', packageName)
     .replace(/<queries>[\s\S]*?<\/queries>/g, '');
+  /** @type {string[]} */
   const moved = [];
   for (const name of newerAttributes) {
-    text = text.replace(new RegExp(`\\s${ANDROID}${name}\\s*=\\s*"([^"]*)"`), (_, value) => {
-      moved.push(`<meta-data android:name="check.${name}" android:resource="${value}" />`);
-      return '';
-    });
+    text = text.replace(
+      new RegExp(`\\s${ANDROID}${name}\\s*=\\s*"([^"]*)"`),
+      (_, /** @type {string} */ value) => {
+        moved.push(`<meta-data android:name="check.${name}" android:resource="${value}" />`);
+        return '';
+      },
+    );
   }
   return text.replace(/(<application\b[^>]*>)/, `$1\n${moved.join('\n')}`);
 }

@@ -4,6 +4,7 @@ import config from '../capacitor.config.ts';
 import { androidPolicyFaults, manifestForLink } from './android_policy.mjs';
 
 const MAIN = 'android/app/src/main';
+/** @param {string} path */
 const read = (path) => readFileSync(path, 'utf8');
 // What cap sync writes from capacitor.config.ts.
 const project = {
@@ -14,11 +15,21 @@ const project = {
   capacitorConfig: JSON.stringify(config),
 };
 
+/**
+ * The project with one replacement in one of its files.
+ * @param {keyof typeof project} file
+ * @param {string} from
+ * @param {string} to
+ */
 const edit = (file, from, to) => {
   const text = project[file];
   if (!text.includes(from)) throw new Error(`${file} has no ${from}`);
   return { ...project, [file]: text.replace(from, to) };
 };
+/**
+ * The project with the generated Capacitor configuration changed.
+ * @param {(config: import('@capacitor/cli').CapacitorConfig) => unknown} change
+ */
 const json = (change) => ({
   ...project,
   capacitorConfig: JSON.stringify(change(structuredClone(config))),

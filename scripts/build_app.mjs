@@ -1,6 +1,9 @@
 // Builds the production web app against a given catalogue host and key, into its own folder.
 import { build } from 'vite';
 
+/**
+ * @param {{ outDir: string, catalogueHost: string, apiKey: string, extraEnv?: Record<string, string> }} options
+ */
 export async function buildApp({ outDir, catalogueHost, apiKey, extraEnv = {} }) {
   const saved = { ...process.env };
   Object.assign(process.env, {

@@ -3,6 +3,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+/** @param {string} name */
 function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;
@@ -24,6 +25,7 @@ export const chromiumPath =
   onPath('chromium-browser') ||
   '/usr/bin/chromium';
 
+/** @type {string[]} */
 export const chromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',

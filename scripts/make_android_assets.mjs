@@ -17,8 +17,10 @@ const mark = `
     <circle cx="150" cy="-60" r="46" fill="#ffca28"/>
   </g>`;
 
+/** @param {number} size @param {string} body */
 const svg = (size, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 108 108">${body}</svg>`;
+/** @param {boolean} round */
 const legacy = (round) =>
   svg(
     108,
@@ -34,6 +36,13 @@ const browser = await chromium.launch({
 });
 const page = await browser.newPage();
 
+/**
+ * @param {string} file
+ * @param {string} html
+ * @param {number} width
+ * @param {number} height
+ * @param {boolean} transparent
+ */
 async function draw(file, html, width, height, transparent) {
   await page.setViewportSize({ width, height });
   const background = transparent ? 'transparent' : '#1b1b1b';
@@ -46,6 +55,7 @@ async function draw(file, html, width, height, transparent) {
 for (const [density, scale] of Object.entries(DENSITIES)) {
   const icon = Math.round(48 * scale);
   const foreground = Math.round(108 * scale);
+  /** @param {string} body */
   const scaled = (body) =>
     body.replace(/width="108" height="108"/, `width="${icon}" height="${icon}"`);
   await draw(`${RES}/mipmap-${density}/ic_launcher.png`, scaled(legacy(false)), icon, icon, true);
@@ -67,6 +77,7 @@ for (const [density, scale] of Object.entries(DENSITIES)) {
 
 // The splash picture itself, centred on its own dark background at every size and in both orientations.
 const splash = `data:image/png;base64,${(await readFile('assets/splash.png')).toString('base64')}`;
+/** @type {Record<string, [number, number]>} */
 const SPLASHES = {
   'drawable/splash.png': [480, 320],
   'drawable-port-mdpi/splash.png': [320, 480],

@@ -4,10 +4,21 @@ import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
 import { writeFile } from 'node:fs/promises';
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {number} w
+ * @param {number} h
+ * @param {string} fill
+ */
 const book = (x, y, w, h, fill) =>
   `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="3" fill="${fill}"/>` +
   `<rect x="${x + 3}" y="${y + 8}" width="${w - 6}" height="3" fill="#ffffff" opacity="0.6"/>`;
 
+/**
+ * @param {number} y the shelf's top
+ * @param {Array<[number, number, string]>} colours width, height and colour of each book
+ */
 const shelfRow = (y, colours) => {
   let x = 0;
   return colours
@@ -36,6 +47,7 @@ const splash = `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="192
   <text x="540" y="1210" font-family="DejaVu Sans, sans-serif" font-size="38" fill="#bdbdbd" text-anchor="middle">Lumora Centre International</text>
 </svg>`;
 
+/** @param {string} label @param {string} accent */
 const title = (
   label,
   accent,
@@ -52,6 +64,7 @@ const title = (
   <text x="100" y="82" font-family="DejaVu Serif, serif" font-size="58" fill="#ffffff">${label}</text>
 </svg>`;
 
+/** @type {Array<[string, string, number, number]>} */
 const pictures = [
   ['assets/splash.png', splash, 1080, 1920],
   ['assets/title_bookshelf.png', title('Bookshelf', '#42a5f5'), 480, 120],

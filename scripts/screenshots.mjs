@@ -9,14 +9,18 @@ import { startDemoServer } from '../server/demo_server.mjs';
 import { buildApp } from './build_app.mjs';
 import { startStaticServer } from './static_server.mjs';
 
+/** @param {string} name @param {string} fallback */
 const option = (name, fallback) =>
   process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 const OUT = option('out', 'docs/screenshots');
-const [WIDTH, HEIGHT] = option('size', '412x915').split('x').map(Number);
+const size = /^(\d+)x(\d+)$/.exec(option('size', '412x915'));
+if (!size) throw new Error('--size takes a width and a height, as in --size=412x915');
+const [WIDTH, HEIGHT] = [Number(size[1]), Number(size[2])];
 const BOOK = 'Night Trains';
 const BOOK_PAGES = 22;
 const READER_PAGE = 5;
 
+/** @param {string} url */
 const isLoopback = (url) => {
   const { protocol, hostname } = new URL(url);
   return ['data:', 'blob:'].includes(protocol) || ['127.0.0.1', 'localhost'].includes(hostname);
@@ -40,6 +44,7 @@ try {
     isLoopback(route.request().url()) ? route.continue() : route.abort('blockedbyclient'),
   );
   const page = await context.newPage();
+  /** @param {string} name the file's name, without .png */
   const shot = async (name) => {
     // Let transitions finish and covers arrive before the picture is taken.
     await page.waitForLoadState('networkidle');
@@ -48,8 +53,10 @@ try {
     console.log(`${OUT}/${name}.png`);
   };
   const top = () => page.locator('.lumora-screen').last();
+  /** @param {string} name */
   const button = (name) => page.getByRole('button', { name, exact: true });
   // The view toggle's tab sits inside Ionic's segment button, which takes the tap.
+  /** @param {string} name */
   const segment = (name) =>
     page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
 

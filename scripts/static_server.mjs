@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -18,7 +19,11 @@ const TYPES = {
   '.icc': 'application/octet-stream',
 };
 
-/** Serves `root` on 127.0.0.1; resolves with the server's address and a close function. */
+/**
+ * Serves `root` on 127.0.0.1; resolves with the server's address and a close function.
+ * @param {{ root: string, port?: number, host?: string }} options
+ * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
+ */
 export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
   const base = normalize(root) + sep;
   const server = createServer(async (req, res) => {
@@ -42,11 +47,13 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     }
   });
-  await new Promise((resolve) => server.listen(port, host, resolve));
+  await new Promise((resolve) => server.listen(port, host, () => resolve(undefined)));
   const address = server.address();
+  if (address === null || typeof address === 'string')
+    throw new Error('the server listens on no port');
   return {
     url: `http://${host}:${address.port}`,
     port: address.port,
-    close: () => new Promise((resolve) => server.close(resolve)),
+    close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

@@ -14,6 +14,7 @@ import { blankPng, imageBombPdf, paddedPdf } from './hostile_files.mjs';
 import { defaultFaults, faultsToJson, isFaultError, mergeFaults } from './faults.mjs';
 
 /** @typedef {import('./faults.mjs').Faults} Faults */
+/** @typedef {import('./faults.mjs').FaultChange} FaultChange */
 /** @typedef {import('./catalogue.mjs').Book} Book */
 /** @typedef {import('node:http').IncomingMessage} Request */
 /** @typedef {import('node:http').ServerResponse} Response */
@@ -24,6 +25,20 @@ import { defaultFaults, faultsToJson, isFaultError, mergeFaults } from './faults
  * @property {string} path the path with its query
  * @property {Record<string, string | string[] | undefined>} headers
  * @property {string} body the body as UTF-8 text
+ */
+
+/**
+ * A running demo server.
+ * @typedef {object} DemoServer
+ * @property {string} url e.g. http://127.0.0.1:8787, the base of every "thumb"
+ * @property {number} port
+ * @property {(change: FaultChange) => void} setFaults applies a change of switches; throws on an unknown switch
+ *   or a bad value, changing nothing
+ * @property {() => void} resetFaults
+ * @property {() => LoggedRequest[]} requests every request except the /_demo/ controls, oldest first
+ * @property {() => void} clearRequests
+ * @property {() => string[]} logLines the server's own log lines ("METHOD /path status"), kept even when quiet
+ * @property {() => Promise<void>} close
  */
 
 const MAX_BODY_BYTES = 1 << 20;
@@ -149,6 +164,7 @@ function bookFile(book, baseUrl) {
  * need instead of the publisher's list.
  * @param {{ port?: number, host?: string, apiKey: string, bookCount?: number, quiet?: boolean,
  *   testCatalogue?: boolean }} options
+ * @returns {Promise<DemoServer>}
  */
 export async function startDemoServer({
   port = 0,

@@ -30,6 +30,35 @@
  * @property {string} newEditionTime that "last_update": an hour after the switch was set, as text
  */
 
+/**
+ * A change of switches, as a test or the control request sends it: bytes may come as base64, ids as numbers.
+ * @typedef {object} FaultChange
+ * @property {number | null} [catalogueStatus]
+ * @property {unknown} [catalogueErr]
+ * @property {string | null} [catalogueContentType]
+ * @property {string | Uint8Array | { base64: string } | null} [catalogueBody]
+ * @property {number} [catalogueDelayMs]
+ * @property {boolean} [catalogueHang]
+ * @property {number | null} [catalogueCutAt]
+ * @property {number | null} [pdfStatus]
+ * @property {boolean} [pdfHtml]
+ * @property {number | null} [pdfCutAtPercent]
+ * @property {boolean} [pdfStall]
+ * @property {number} [pdfDelayMs]
+ * @property {boolean} [notPdf]
+ * @property {number | null} [pdfNoLengthCutAtPercent]
+ * @property {boolean} [pdfShortLength]
+ * @property {boolean} [pdfGzip]
+ * @property {number | null} [pdfGzipCutAtPercent]
+ * @property {number | null} [pdfDripMs]
+ * @property {number | null} [bigBookMiB]
+ * @property {boolean} [imageBombPdf]
+ * @property {ReadonlyArray<string | number>} [coverBombIds]
+ * @property {ReadonlyArray<string | number>} [printCoverIds]
+ * @property {ReadonlyArray<string | number> | null} [pdfFaultIds]
+ * @property {ReadonlyArray<string | number>} [newEdition]
+ */
+
 /** @returns {Faults} */
 export function defaultFaults() {
   return {
