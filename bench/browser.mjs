@@ -11,7 +11,10 @@ export async function launchBrowser() {
   });
 }
 
-/** A fresh phone-sized page that may reach loopback addresses only. */
+/**
+ * A fresh phone-sized page that may reach loopback addresses only.
+ * @param {import('@playwright/test').Browser} browser
+ */
 export async function phonePage(browser) {
   const context = await browser.newContext({ ...PHONE, isMobile: true, hasTouch: true });
   await context.route('**/*', (route) => {

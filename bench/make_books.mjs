@@ -3,13 +3,16 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+/** @type {[number, number]} */
 const A5 = [419.53, 595.28];
+/** @type {[number, number]} */
 const A4 = [595.28, 841.89];
 const WORDS =
   'the reader turns each page of this long book while the lamp burns low and the rain keeps on falling over roofs and quiet streets'.split(
     ' ',
   );
 
+/** @param {number} [pages] */
 export async function makeTextBook(pages = 300) {
   const pdf = await PDFDocument.create();
   const font = await pdf.embedFont(StandardFonts.TimesRoman);
@@ -31,6 +34,9 @@ export async function makeTextBook(pages = 300) {
 /**
  * Scan-like JPEG pages (150 dpi on A4, 1240 x 1754 pixels), drawn and encoded by the browser: Node has no
  * JPEG encoder, and a scanned book is JPEG inside.
+ * @param {import('@playwright/test').Page} browserPage
+ * @param {number} count
+ * @returns {Promise<string[]>} the pages' JPEG files, in base64
  */
 async function scanImages(browserPage, count) {
   return browserPage.evaluate(async (count) => {
@@ -38,6 +44,7 @@ async function scanImages(browserPage, count) {
     canvas.width = 1240;
     canvas.height = 1754;
     const context = canvas.getContext('2d');
+    if (!context) throw new Error('this browser has no 2D canvas');
     const images = [];
     for (let number = 1; number <= count; number++) {
       const gradient = context.createLinearGradient(0, 0, 1240, 1754);
@@ -59,7 +66,9 @@ async function scanImages(browserPage, count) {
         const text = `Scanned page ${number}, line ${line + 1}: printed text over a photograph.`;
         context.fillText(text, 90, 120 + line * 40);
       }
+      /** @type {Blob | null} */
       const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
+      if (!blob) throw new Error(`page ${number} could not be encoded`);
       const bytes = new Uint8Array(await blob.arrayBuffer());
       let binary = '';
       for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -71,6 +80,7 @@ async function scanImages(browserPage, count) {
   }, count);
 }
 
+/** @param {import('@playwright/test').Page} browserPage @param {number} [pages] */
 export async function makeImageBook(browserPage, pages = 60) {
   const pdf = await PDFDocument.create();
   for (const base64 of await scanImages(browserPage, pages)) {
@@ -81,7 +91,11 @@ export async function makeImageBook(browserPage, pages = 60) {
   return pdf.save();
 }
 
-/** Writes the books unless they exist; returns their paths. */
+/**
+ * Writes the books unless they exist; returns their paths.
+ * @param {string} dir
+ * @param {import('@playwright/test').Page} browserPage draws the scanned pages
+ */
 export async function ensureBooks(dir, browserPage) {
   mkdirSync(dir, { recursive: true });
   const books = { text: join(dir, 'text-300.pdf'), images: join(dir, 'images-60.pdf') };

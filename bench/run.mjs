@@ -3,6 +3,13 @@
 import { readdirSync } from 'node:fs';
 import { launchBrowser } from './browser.mjs';
 
+/**
+ * @typedef {object} Scenario
+ * @property {string} name
+ * @property {(options: { browser: import('@playwright/test').Browser, log: (...values: unknown[]) => void })
+ *   => Promise<{ name: string, rows: unknown[] }>} run
+ */
+
 const scenarios = readdirSync(import.meta.dirname)
   .filter((file) => file.endsWith('.scenario.mjs'))
   .sort();
@@ -11,6 +18,7 @@ const browser = await launchBrowser();
 let failed = false;
 try {
   for (const file of scenarios) {
+    /** @type {Scenario} */
     const scenario = await import(`./${file}`);
     console.log(`\n## ${scenario.name}\n`);
     const started = Date.now();

@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import { createReadStream, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -13,19 +14,23 @@ const TYPES = {
   '.pdf': 'application/pdf',
 };
 
-/** Serves each URL prefix from its folder, e.g. { '/': 'dist-harness', '/books/': 'bench/results' }. */
+/**
+ * Serves each URL prefix from its folder, e.g. { '/': 'dist-harness', '/books/': 'bench/results' }.
+ * @param {Record<string, string>} mounts
+ * @returns {Promise<{ origin: string, close: () => void }>}
+ */
 export function startStaticServer(mounts) {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    const prefix = Object.keys(mounts)
-      .sort((a, b) => b.length - a.length)
-      .find((p) => path.startsWith(p));
-    const relative = prefix === undefined ? undefined : normalize(path.slice(prefix.length));
-    if (prefix === undefined || relative === undefined || relative.startsWith('..')) {
+    const mount = Object.entries(mounts)
+      .sort(([a], [b]) => b.length - a.length)
+      .find(([prefix]) => path.startsWith(prefix));
+    const relative = mount === undefined ? undefined : normalize(path.slice(mount[0].length));
+    if (mount === undefined || relative === undefined || relative.startsWith('..')) {
       response.writeHead(404).end();
       return;
     }
-    const file = join(mounts[prefix], relative);
+    const file = join(mount[1], relative);
     let size;
     try {
       const stat = statSync(file);
