@@ -8,6 +8,7 @@ import {
   type RenderTask,
 } from 'pdfjs-dist';
 import { BYTES_PER_PIXEL } from './image_budget';
+import { receiveByTransfer } from './page_canvas_factory';
 import { baseImageSize, basePixelsPerPoint } from './image_resolution';
 import type { Rect } from './page_layout';
 
@@ -27,6 +28,9 @@ export class PageImages {
   private readonly running = new Set<RenderTask>();
   private destroyed = false;
 
+  /** Hears each page's size as the page is first fetched. */
+  onSized: ((index: number, size: { width: number; height: number }) => void) | undefined;
+
   constructor(private readonly document: PDFDocumentProxy) {}
 
   page(index: number): Promise<PDFPageProxy> {
@@ -34,20 +38,34 @@ export class PageImages {
     if (!page) {
       page = this.document.getPage(index + 1);
       this.pages.set(index, page);
+      // A page that cannot be fetched is reported by whoever draws it.
+      page.then(
+        (fetched) => this.onSized?.(index, pointSize(fetched)),
+        () => undefined,
+      );
     }
     return page;
   }
 
-  /** Draws the whole page at its base resolution; undefined when cancelled by `destroy`. */
-  async renderWhole(index: number): Promise<PageImage | undefined> {
+  /**
+   * Gives back what pdf.js holds for a page whose images have all been dropped (its drawing instructions and
+   * decoded images); drawing it again later fetches them anew.
+   */
+  release(index: number): void {
+    void this.pages.get(index)?.then((page) => page.cleanup());
+  }
+
+  /** Draws the whole page at its base resolution; undefined when cancelled by `destroy` or `signal`. */
+  async renderWhole(index: number, signal?: AbortSignal): Promise<PageImage | undefined> {
     const page = await this.page(index);
+    if (signal?.aborted) return undefined;
     const size = pointSize(page);
     const pixels = baseImageSize(size.width, size.height);
     const canvas = document.createElement('canvas');
     canvas.width = pixels.width;
     canvas.height = pixels.height;
     const scale = basePixelsPerPoint(size.width, size.height);
-    const drawn = await this.draw(page, canvas, page.getViewport({ scale }));
+    const drawn = await this.draw(page, canvas, page.getViewport({ scale }), signal);
     return drawn ? { canvas, bytes: canvasBytes(canvas) } : undefined;
   }
 
@@ -56,8 +74,10 @@ export class PageImages {
     index: number,
     part: Rect,
     pixelsPerPoint: number,
+    signal?: AbortSignal,
   ): Promise<PartImage | undefined> {
     const page = await this.page(index);
+    if (signal?.aborted) return undefined;
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, Math.ceil(part.width * pixelsPerPoint));
     canvas.height = Math.max(1, Math.ceil(part.height * pixelsPerPoint));
@@ -66,7 +86,7 @@ export class PageImages {
       offsetX: -part.x * pixelsPerPoint,
       offsetY: -part.y * pixelsPerPoint,
     });
-    const drawn = await this.draw(page, canvas, viewport);
+    const drawn = await this.draw(page, canvas, viewport, signal);
     return drawn ? { canvas, bytes: canvasBytes(canvas), part, pixelsPerPoint } : undefined;
   }
 
@@ -80,12 +100,16 @@ export class PageImages {
     page: PDFPageProxy,
     canvas: HTMLCanvasElement,
     viewport: ReturnType<PDFPageProxy['getViewport']>,
+    signal: AbortSignal | undefined,
   ): Promise<boolean> {
-    if (this.destroyed) return false;
+    if (this.destroyed || signal?.aborted) return false;
     // Annotations with an appearance, form fields included, are drawn into the image itself: the reader
     // shows them but never lets them act (no links, no fields to type into, no scripts).
     const task = page.render({ canvas, viewport, annotationMode: AnnotationMode.ENABLE });
+    receiveByTransfer(canvas, task);
     this.running.add(task);
+    const cancel = () => task.cancel();
+    signal?.addEventListener('abort', cancel);
     try {
       await task.promise;
       return !this.destroyed;
@@ -93,6 +117,7 @@ export class PageImages {
       if (error instanceof RenderingCancelledException) return false;
       throw error;
     } finally {
+      signal?.removeEventListener('abort', cancel);
       this.running.delete(task);
     }
   }
@@ -111,6 +136,9 @@ function canvasBytes(canvas: HTMLCanvasElement): number {
 /** Gives a canvas's pixels back at once instead of waiting for the collector. */
 export function freeCanvas(canvas: HTMLCanvasElement): void {
   canvas.remove();
+  // A bitmap taken over stays alive until it is replaced. Asking for the context is harmless here: a canvas
+  // drawn in 2D answers null.
+  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
   canvas.width = 0;
   canvas.height = 0;
 }

@@ -44,6 +44,8 @@ export class PageViews {
   private readonly partRequestedAt = new Map<number, number>();
   private work: ViewWork | undefined;
   private busy = false;
+  /** The render under way, so that a move away from its page can stop it. */
+  private running: { index: number; abort: AbortController } | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly firstPassAt = performance.now() + FIRST_PASS_DELAY_MS;
   /** Set when the document cannot be drawn or the view is gone: no more rendering. */
@@ -79,6 +81,10 @@ export class PageViews {
       }
     }
     for (const index of wanted) if (!this.elements.has(index)) this.createElement(index);
+    // A page that has left the band, because of a jump or a fast scroll, is not worth finishing: the
+    // pages now in the band wait for it otherwise.
+    const running = this.running;
+    if (running && !pagesIn(this.layout, work.band).includes(running.index)) running.abort.abort();
     if (previous?.zoom !== work.zoom || !sameRect(previous.visible, work.visible)) {
       const now = performance.now();
       for (const index of pagesIn(this.layout, work.visible)) this.partRequestedAt.set(index, now);
@@ -140,7 +146,8 @@ export class PageViews {
     const next = this.nextWhole(work);
     try {
       if (next !== undefined) {
-        const image = await this.images.renderWhole(next);
+        const image = await this.images.renderWhole(next, this.start(next));
+        this.running = undefined;
         if (image) this.keepWhole(next, image);
         this.busy = false;
         this.kick();
@@ -151,6 +158,7 @@ export class PageViews {
       if (waitMs !== undefined) this.kick(waitMs);
     } catch (error) {
       this.busy = false;
+      this.running = undefined;
       // A page that cannot be drawn stays white; a document of which no page can be drawn is an error.
       if (next !== undefined) this.broken.add(next);
       if (this.whole.size === 0) {
@@ -160,6 +168,12 @@ export class PageViews {
         this.kick();
       }
     }
+  }
+
+  private start(index: number): AbortSignal {
+    const abort = new AbortController();
+    this.running = { index, abort };
+    return abort.signal;
   }
 
   private nextWhole(work: ViewWork): number | undefined {
@@ -189,7 +203,8 @@ export class PageViews {
       if (held && held.pixelsPerPoint === pixelsPerPoint && covers(held.part, part)) continue;
       const sinceRequest = performance.now() - (this.partRequestedAt.get(index) ?? 0);
       if (held && sinceRequest < REDRAW_DELAY_MS) return REDRAW_DELAY_MS - sinceRequest;
-      const image = await this.images.renderPart(index, part, pixelsPerPoint);
+      const image = await this.images.renderPart(index, part, pixelsPerPoint, this.start(index));
+      this.running = undefined;
       if (image) this.keepPart(index, image);
       return 0;
     }
@@ -239,8 +254,12 @@ export class PageViews {
     const band = pagesIn(this.layout, work.band);
     const first = band[0] ?? 0;
     const last = band[band.length - 1] ?? first;
+    const dropped: number[] = [];
     for (const index of this.parts.keys()) {
-      if (index < first || index > last) this.dropPart(index);
+      if (index < first || index > last) {
+        this.dropPart(index);
+        dropped.push(index);
+      }
     }
     const held: HeldImage[] = [...this.whole].map(([page, image]) => ({
       page,
@@ -250,6 +269,10 @@ export class PageViews {
       const image = this.whole.get(page);
       if (image) freeCanvas(image.canvas);
       this.whole.delete(page);
+      dropped.push(page);
+    }
+    for (const page of dropped) {
+      if (!this.whole.has(page) && !this.parts.has(page)) this.images.release(page);
     }
   }
 

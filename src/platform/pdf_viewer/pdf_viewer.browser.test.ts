@@ -66,8 +66,13 @@ function drawn(element: HTMLElement, page: number): Promise<void> {
 
 /** Share of the canvas's pixels that are not near-white. */
 function inkShare(canvas: HTMLCanvasElement): number {
-  const context = canvas.getContext('2d');
+  // Page canvases may hold a bitmap taken over from the renderer worker, with no 2D context to read.
+  const copy = document.createElement('canvas');
+  copy.width = canvas.width;
+  copy.height = canvas.height;
+  const context = copy.getContext('2d');
   if (!context) return 0;
+  context.drawImage(canvas, 0, 0);
   const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
   let ink = 0;
   for (let i = 0; i < data.length; i += 4) {
