@@ -15,12 +15,12 @@ import type { Rect } from './page_layout';
 export interface PageImage {
   canvas: HTMLCanvasElement;
   bytes: number;
+  pixelsPerPoint: number;
 }
 
 export interface PartImage extends PageImage {
   /** The part of the page it shows, in points from the page's top left. */
   part: Rect;
-  pixelsPerPoint: number;
 }
 
 export class PageImages {
@@ -55,18 +55,28 @@ export class PageImages {
     void this.pages.get(index)?.then((page) => page.cleanup());
   }
 
-  /** Draws the whole page at its base resolution; undefined when cancelled by `destroy` or `signal`. */
-  async renderWhole(index: number, signal?: AbortSignal): Promise<PageImage | undefined> {
+  /**
+   * Draws the whole page, at its base resolution unless `pixelsPerPoint` asks for another; undefined when
+   * cancelled by `destroy` or `signal`.
+   */
+  async renderWhole(
+    index: number,
+    signal?: AbortSignal,
+    pixelsPerPoint?: number,
+  ): Promise<PageImage | undefined> {
     const page = await this.page(index);
     if (signal?.aborted) return undefined;
     const size = pointSize(page);
-    const pixels = baseImageSize(size.width, size.height);
+    const scale = pixelsPerPoint ?? basePixelsPerPoint(size.width, size.height);
+    const pixels =
+      pixelsPerPoint === undefined
+        ? baseImageSize(size.width, size.height)
+        : { width: Math.ceil(size.width * scale), height: Math.ceil(size.height * scale) };
     const canvas = document.createElement('canvas');
     canvas.width = pixels.width;
     canvas.height = pixels.height;
-    const scale = basePixelsPerPoint(size.width, size.height);
     const drawn = await this.draw(page, canvas, page.getViewport({ scale }), signal);
-    return drawn ? { canvas, bytes: canvasBytes(canvas) } : undefined;
+    return drawn ? { canvas, bytes: canvasBytes(canvas), pixelsPerPoint: scale } : undefined;
   }
 
   /** Draws `part` of the page (points from its top left) at `pixelsPerPoint`. */
