@@ -76,7 +76,9 @@ export class PageImages {
     canvas.width = pixels.width;
     canvas.height = pixels.height;
     const drawn = await this.draw(page, canvas, page.getViewport({ scale }), signal);
-    return drawn ? { canvas, bytes: canvasBytes(canvas), pixelsPerPoint: scale } : undefined;
+    if (drawn) return { canvas, bytes: canvasBytes(canvas), pixelsPerPoint: scale };
+    freeCanvas(canvas);
+    return undefined;
   }
 
   /** Draws `part` of the page (points from its top left) at `pixelsPerPoint`. */
@@ -97,7 +99,9 @@ export class PageImages {
       offsetY: -part.y * pixelsPerPoint,
     });
     const drawn = await this.draw(page, canvas, viewport, signal);
-    return drawn ? { canvas, bytes: canvasBytes(canvas), part, pixelsPerPoint } : undefined;
+    if (drawn) return { canvas, bytes: canvasBytes(canvas), part, pixelsPerPoint };
+    freeCanvas(canvas);
+    return undefined;
   }
 
   destroy(): void {
