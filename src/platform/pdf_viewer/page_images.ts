@@ -150,9 +150,9 @@ function canvasBytes(canvas: HTMLCanvasElement): number {
 /** Gives a canvas's pixels back at once instead of waiting for the collector. */
 export function freeCanvas(canvas: HTMLCanvasElement): void {
   canvas.remove();
-  // A bitmap taken over stays alive until it is replaced. Asking for the context is harmless here: a canvas
-  // drawn in 2D answers null.
-  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
   canvas.width = 0;
   canvas.height = 0;
+  // A bitmap taken over stays alive until it is replaced, and replacing it with nothing makes a blank one
+  // of the canvas's size: hence after the size is 0. A canvas drawn in 2D answers null here.
+  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
 }
