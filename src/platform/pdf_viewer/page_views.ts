@@ -238,7 +238,9 @@ export class PageViews {
       return page ? basePixelsPerPoint(page.width, page.height) : 0;
     };
     const drafts = pagesIn(this.layout, work.band).filter(
-      (index) => (this.whole.get(index)?.pixelsPerPoint ?? Infinity) < base(index),
+      (index) =>
+        !this.broken.has(index) &&
+        (this.whole.get(index)?.pixelsPerPoint ?? Infinity) < base(index),
     );
     const index = this.byDistance(work, drafts)[0];
     return index === undefined ? undefined : { index, pixelsPerPoint: base(index) };
