@@ -9,6 +9,25 @@ import { launchBrowser, phonePage } from './browser.mjs';
 import { ensureBooks } from './make_books.mjs';
 import { startStaticServer } from './static_server.mjs';
 
+/** @typedef {import('@playwright/test').Browser} Browser */
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {import('../harness/harness_stats.ts').HarnessStats} HarnessStats (also declares `window.harness`) */
+/** @typedef {{ name: string, file: string, jumps: number[] }} Book */
+/** @typedef {{ side: 'ours' | 'theirs', html: string }} Side */
+/**
+ * @typedef {object} Measured
+ * @property {number} open
+ * @property {number} openWait
+ * @property {number} frameMedian
+ * @property {number} frameP95
+ * @property {number} blank
+ * @property {number} jump
+ * @property {number} jumpWait
+ * @property {number | undefined} peakBytes
+ * @property {number | undefined} outsideBand
+ */
+/** @typedef {Record<string, string | number | undefined>} Row */
+
 export const name = 'reader';
 
 const repo = join(import.meta.dirname, '..');
@@ -19,10 +38,12 @@ const SCROLL_SPEED = 2400;
 const SCROLL_MS = 3000;
 const WHEEL_FACTOR = 0.2;
 // Each jump goes far from where the view is, to a page never drawn before; the figure is their median.
+/** @type {[Book, ...Book[]]} */
 const BOOKS = [
   { name: 'text, 300 A5 pages', file: 'text-300.pdf', jumps: [150, 75, 225] },
   { name: 'scans, 60 A4 pages', file: 'images-60.pdf', jumps: [50, 20, 35] },
 ];
+/** @type {Side[]} */
 const SIDES = [
   { side: 'ours', html: 'viewer.html' },
   { side: 'theirs', html: 'reference.html' },
@@ -41,35 +62,66 @@ function buildHarness() {
   if (built.status !== 0) throw new Error('The harness did not build.');
 }
 
-const stats = (page) => page.evaluate(() => window.harness?.stats);
+/** @param {Page} page */
+async function stats(page) {
+  const found = await page.evaluate(() => window.harness?.stats);
+  if (!found) throw new Error('the harness page keeps no figures');
+  return found;
+}
 
+/**
+ * When `pageNumber` was first drawn sharp at or after `after`.
+ * @param {Page} page
+ * @param {number} pageNumber
+ * @param {number} after
+ * @returns {Promise<number>}
+ */
 async function waitForDrawn(page, pageNumber, after, timeout = 60_000) {
   const handle = await page.waitForFunction(
-    ([number, since]) =>
+    ({ number, since }) =>
       window.harness?.stats.drawn.find((d) => d.page === number && d.sharp && d.time >= since)
         ?.time,
-    [pageNumber, after],
+    { number: pageNumber, since: after },
     { timeout, polling: 'raf' },
   );
-  return handle.jsonValue();
+  return settledValue(handle);
+}
+
+/**
+ * What a `waitForFunction` settled on: the page function's first answer that was not empty.
+ * @template T
+ * @param {import('@playwright/test').JSHandle<T | undefined>} handle
+ * @returns {Promise<T>}
+ */
+async function settledValue(handle) {
+  const value = await handle.jsonValue();
+  if (value === undefined) throw new Error('the wait settled on no value');
+  return value;
 }
 
 /**
  * Scrolls down at a steady speed for a while. Returns the frame intervals seen meanwhile and, for each frame,
  * the share of the visible page area that holds no page image yet (what the frame is about to show).
+ * @param {Page} page
+ * @param {Side['side']} side
+ * @returns {Promise<{ intervals: number[], blank: number[] }>}
  */
 function scrollFrames(page, side) {
   return page.evaluate(
-    ([speed, duration, wheelFactor, ours]) =>
+    ({ speed, duration, wheelFactor, ours }) =>
       new Promise((resolve) => {
+        const harness = window.harness;
+        if (!harness) throw new Error('the harness page has not started');
+        /** @type {number[]} */
         const intervals = [];
+        /** @type {number[]} */
         const blank = [];
-        const input = window.harness.input();
-        const scroller = window.harness.scroller();
+        const input = harness.input();
+        const scroller = harness.scroller();
         const blankShare = () => {
           let shown = 0;
           let empty = 0;
-          for (const element of window.harness.pageElements()) {
+          for (const element of harness.pageElements()) {
             const box = element.getBoundingClientRect();
             const width = Math.min(box.right, innerWidth) - Math.max(box.left, 0);
             const height = Math.min(box.bottom, innerHeight) - Math.max(box.top, 0);
@@ -82,22 +134,24 @@ function scrollFrames(page, side) {
           }
           return shown > 0 ? empty / shown : 0;
         };
+        /** @type {number | undefined} */
         let start;
-        let last;
+        let last = 0;
+        /** @param {number} now */
         const frame = (now) => {
           if (start === undefined) start = last = now;
           const dy = (speed * (now - last)) / 1000;
           if (now > start) intervals.push(now - last);
           last = now;
           if (ours) {
-            input.dispatchEvent(
+            input?.dispatchEvent(
               new WheelEvent('wheel', {
                 deltaY: dy / wheelFactor,
                 bubbles: true,
                 cancelable: true,
               }),
             );
-          } else {
+          } else if (scroller) {
             scroller.scrollTop += dy;
           }
           blank.push(blankShare());
@@ -106,17 +160,27 @@ function scrollFrames(page, side) {
         };
         requestAnimationFrame(frame);
       }),
-    [SCROLL_SPEED, SCROLL_MS, WHEEL_FACTOR, side === 'ours'],
+    { speed: SCROLL_SPEED, duration: SCROLL_MS, wheelFactor: WHEEL_FACTOR, ours: side === 'ours' },
   );
 }
 
+/** @param {number[]} values @param {number} fraction */
 function percentile(values, fraction) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? NaN;
 }
 
+/** @param {number[]} values */
 const mean = (values) => values.reduce((sum, value) => sum + value, 0) / (values.length || 1);
 
+/**
+ * @param {Browser} browser
+ * @param {string} origin
+ * @param {Book} book
+ * @param {Side} side
+ * @param {number} throttle the CPU slow-down, 1 for none
+ * @returns {Promise<Measured>}
+ */
 async function measure(browser, origin, book, side, throttle) {
   const { context, page } = await phonePage(browser);
   try {
@@ -131,12 +195,14 @@ async function measure(browser, origin, book, side, throttle) {
     await page.waitForTimeout(800);
     const { intervals, blank } = await scrollFrames(page, side.side);
     await page.waitForTimeout(800);
+    /** @type {number[]} */
     const jumps = [];
+    /** @type {number[]} */
     const jumpWaits = [];
     for (const target of book.jumps) {
       const jumpStart = await page.evaluate((target) => {
         const now = performance.now();
-        window.harness.goToPage(target);
+        window.harness?.goToPage(target);
         return now;
       }, target);
       const drawn = await waitForDrawn(page, target, jumpStart);
@@ -147,7 +213,7 @@ async function measure(browser, origin, book, side, throttle) {
         { timeout: 10_000, polling: 'raf' },
       );
       jumps.push(drawn - jumpStart);
-      jumpWaits.push(Math.max(drawn, await arrived.jsonValue()) - jumpStart);
+      jumpWaits.push(Math.max(drawn, await settledValue(arrived)) - jumpStart);
       await page.waitForTimeout(700);
     }
     const final = await stats(page);
@@ -167,9 +233,13 @@ async function measure(browser, origin, book, side, throttle) {
   }
 }
 
+/** @param {unknown} ours @param {unknown} theirs */
 const ratio = (ours, theirs) =>
   typeof ours === 'number' && typeof theirs === 'number' && theirs > 0 ? ours / theirs : undefined;
 
+/**
+ * @param {{ browser?: Browser, log?: (...values: unknown[]) => void }} [options]
+ */
 export async function run({ browser: shared, log = console.log } = {}) {
   if (!process.env.BENCH_SKIP_BUILD) buildHarness();
   const browser = shared ?? (await launchBrowser());
@@ -177,6 +247,7 @@ export async function run({ browser: shared, log = console.log } = {}) {
     '/': harnessDir,
     '/books/': results,
   });
+  /** @type {Row[]} */
   const rows = [];
   try {
     const { page } = await phonePage(browser);
@@ -190,11 +261,14 @@ export async function run({ browser: shared, log = console.log } = {}) {
       for (const throttle of [1, 4]) {
         // Which side goes first alternates, so that neither always meets a machine still busy with the other.
         const order = round++ % 2 === 0 ? SIDES : [...SIDES].reverse();
+        /** @type {Partial<Record<Side['side'], Measured>>} */
         const measured = {};
         for (const side of order) {
           measured[side.side] = await measure(browser, server.origin, book, side, throttle);
         }
         const { ours, theirs } = measured;
+        if (!ours || !theirs) throw new Error('a side was not measured');
+        /** @type {Array<[string, keyof Measured]>} */
         const metrics = [
           ['open to first page drawn, engine (ms)', 'open'],
           ['open to first page drawn, user waits (ms)', 'openWait'],
@@ -226,19 +300,22 @@ export async function run({ browser: shared, log = console.log } = {}) {
   return { name, rows };
 }
 
+/** @param {unknown} value */
 function format(value) {
   if (typeof value !== 'number') return String(value ?? '');
   if (Math.abs(value) >= 1e6) return `${(value / 1048576).toFixed(1)} MiB`;
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
 }
 
+/** @param {Row[]} rows @param {(line: string) => void} log */
 function printTable(rows, log) {
   const columns = Object.keys(rows[0] ?? {});
   const cells = rows.map((row) => columns.map((column) => format(row[column])));
   const widths = columns.map((column, i) =>
-    Math.max(column.length, ...cells.map((line) => line[i].length)),
+    Math.max(column.length, ...cells.map((line) => line[i]?.length ?? 0)),
   );
-  const line = (values) => `| ${values.map((v, i) => v.padEnd(widths[i])).join(' | ')} |`;
+  /** @param {string[]} values */
+  const line = (values) => `| ${values.map((v, i) => v.padEnd(widths[i] ?? 0)).join(' | ')} |`;
   log(line(columns));
   log(line(widths.map((w) => '-'.repeat(w))));
   for (const values of cells) log(line(values));
