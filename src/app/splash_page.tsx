@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import splashPicture from '../../assets/splash.png';
 import { appPlatform } from '../common/app_platform';
 import { BuildConfig } from '../common/build_config';
-import { MyShelfPage } from '../library/shelf_page';
+import { buildScreen } from '../library/screens';
 import type { ScreenContext } from '../platform/navigation/definitions';
 import { useScreenContext } from '../platform/navigation/screen_context';
 import { loadBookstore } from './catalogue_refresh';
@@ -10,7 +10,7 @@ import './splash_page.css';
 
 /** Replaces the splash screen with a new shelf; called only by the refresh, once it has seen the splash mounted. */
 function openShelf(context: ScreenContext): void {
-  context.navigator.replace(() => <MyShelfPage />, 'standard');
+  context.navigator.replace(() => buildScreen('shelf', {}), 'standard');
 }
 
 /** The first screen: the splash picture alone, while the catalogue refresh decides when the shelf may show. */
