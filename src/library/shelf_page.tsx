@@ -1,5 +1,5 @@
 // The shelf, the home screen: every book of the cached catalogue as a grid by opens or a list by name.
-import { IonIcon, IonSegment, IonSegmentButton, IonToast } from '@ionic/react';
+import { IonIcon, IonToast } from '@ionic/react';
 import { gridOutline, listOutline } from 'ionicons/icons';
 import shelfTitle from '../../assets/title_bookshelf.png';
 import { appPlatform } from '../common/app_platform';
@@ -34,6 +34,10 @@ const LIST_ROW_HEIGHT = 120 + 2 * 8;
 const LIST_INSET = 6;
 const DOWNLOAD_FAILED_MESSAGE = 'The book could not be downloaded.';
 const LEADS_TO: readonly ScreenName[] = ['store', 'reader'];
+const VIEW_SEGMENTS = [
+  { label: 'Grid view', icon: gridOutline },
+  { label: 'List view', icon: listOutline },
+] as const;
 
 /** What the shelf's state uses of the platform. */
 export type ShelfServices = Pick<Platform, 'settings' | 'files' | 'orientation' | 'log' | 'images'>;
@@ -244,27 +248,29 @@ export function MyShelfPage() {
       />
       <div className="library-body">
         <div className="shelf-toggle-row">
-          {/* Taps alone change the view: a swipe would move the selection without telling the shelf. */}
-          <IonSegment
-            className="shelf-toggle"
-            value={state.gridView ? 'grid' : 'list'}
-            swipeGesture={false}
-          >
-            <IonSegmentButton
-              value="grid"
-              aria-label="Grid view"
-              onClick={() => state.selectView(0)}
-            >
-              <IonIcon icon={gridOutline} aria-hidden="true" />
-            </IonSegmentButton>
-            <IonSegmentButton
-              value="list"
-              aria-label="List view"
-              onClick={() => state.selectView(1)}
-            >
-              <IonIcon icon={listOutline} aria-hidden="true" />
-            </IonSegmentButton>
-          </IonSegment>
+          {/*
+            Plain buttons rather than Ionic's segment, which reads the new rows' layout to place its indicator in the
+            frame that switches the view. Taps alone change the view: a press that ends on the other segment is no
+            tap on either.
+          */}
+          <div className="shelf-toggle" role="tablist" aria-label="View">
+            {VIEW_SEGMENTS.map(({ label, icon }, index) => {
+              const selected = (index === 0) === state.gridView;
+              return (
+                <button
+                  key={label}
+                  type="button"
+                  role="tab"
+                  aria-label={label}
+                  aria-selected={selected}
+                  className={`shelf-toggle-button${selected ? ' selected' : ''}`}
+                  onClick={() => state.selectView(index)}
+                >
+                  <IonIcon icon={icon} aria-hidden="true" />
+                </button>
+              );
+            })}
+          </div>
         </div>
         <VirtualRows
           label="Books"
