@@ -258,12 +258,10 @@ async function measureOnShelf(page, repeats) {
     };
     window.__benchAction = (action) => {
       const labels = { store: 'Store', shelf: 'Shelf', list: 'List view', grid: 'Grid view' };
-      const node = [...last('.lumora-screen').querySelectorAll('button, ion-segment-button')].find(
+      const node = [...last('.lumora-screen').querySelectorAll('button')].find(
         (candidate) =>
           candidate.textContent === labels[action] ||
-          // Ionic moves a segment's accessible name onto the button in its shadow root.
-          candidate.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ===
-            labels[action],
+          candidate.getAttribute('aria-label') === labels[action],
       );
       if (!node)
         throw new Error(
@@ -322,7 +320,7 @@ function printTable(rows, log) {
 }
 
 /** A demo server with 10,000 books, the production app built against it and served. */
-async function startOwnApp() {
+export async function startOwnApp() {
   const [{ startDemoServer }, { buildApp }, { startStaticServer }] = await Promise.all([
     import('../server/demo_server.mjs'),
     import('../scripts/build_app.mjs'),
