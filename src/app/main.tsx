@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from '../common/app_platform';
 import { BuildConfig } from '../common/build_config';
-import { preloadScreens } from '../library/screens';
 import { shelfBooks } from '../library/shelf_books';
 import { createHistorySync } from '../platform/navigation/history_sync';
 import { StackNavigator } from '../platform/navigation/navigator';
@@ -12,12 +11,11 @@ import { MyApp } from './my_app';
 import { SplashPage } from './splash_page';
 
 /**
- * With a cached catalogue the shelf follows the splash screen at once: its code, the settings and the decoded
- * catalogue are asked for before the first frame, so that they arrive while the splash draws. A failure here is
- * met again, and logged, by the screen that needs what failed.
+ * With a cached catalogue the shelf follows the splash screen at once: the settings and the decoded catalogue are
+ * asked for before the first frame, so that they are ready while the splash draws. A failure here is met again, and
+ * logged, by the shelf.
  */
 function startEarly(platform: Platform): void {
-  void preloadScreens(['shelf']).catch(() => undefined);
   void platform.settings
     .open()
     .then((prefs) => void shelfBooks(prefs.getString(STORE_KEY)))

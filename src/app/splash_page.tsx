@@ -2,15 +2,18 @@ import { useEffect } from 'react';
 import splashPicture from '../../assets/splash.png';
 import { appPlatform } from '../common/app_platform';
 import { BuildConfig } from '../common/build_config';
-import { buildScreen } from '../library/screens';
+import { MyShelfPage } from '../library/shelf_page';
 import type { ScreenContext } from '../platform/navigation/definitions';
 import { useScreenContext } from '../platform/navigation/screen_context';
 import { loadBookstore } from './catalogue_refresh';
 import './splash_page.css';
 
-/** Replaces the splash screen with a new shelf; called only by the refresh, once it has seen the splash mounted. */
+/**
+ * Replaces the splash screen with a new shelf; called only by the refresh, once it has seen the splash mounted. The
+ * shelf comes with the first start's code, so it is built at once; the screens it leads to are loaded later.
+ */
 function openShelf(context: ScreenContext): void {
-  context.navigator.replace(() => buildScreen('shelf', {}), 'standard');
+  context.navigator.replace(() => <MyShelfPage />, 'standard');
 }
 
 /** The first screen: the splash picture alone, while the catalogue refresh decides when the shelf may show. */

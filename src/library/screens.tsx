@@ -1,13 +1,7 @@
 // The screens reach each other only through this module: each is built by name, and its code is loaded the first
 // time it is wanted. No screen imports another, so the first start loads the shelf and nothing it leads to.
-import {
-  createElement,
-  lazy,
-  Suspense,
-  useEffect,
-  type ComponentType,
-  type ReactElement,
-} from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { appPlatform } from '../common/app_platform';
 import type { BookEntry } from '../common/catalogue';
 import type { PDFScreenProps } from '../reader/book_info';
 
@@ -34,8 +28,6 @@ interface LoadedScreen<P> {
   /** The component, once its code has arrived. */
   component: ComponentType<P> | undefined;
   load: () => Promise<ComponentType<P>>;
-  /** Waits for the code inside a suspense boundary, for a screen built before it arrived. */
-  Waiting: ComponentType<P>;
 }
 
 function loadedScreen<P>(loader: () => Promise<ComponentType<P>>): LoadedScreen<P> {
@@ -53,9 +45,31 @@ function loadedScreen<P>(loader: () => Promise<ComponentType<P>>): LoadedScreen<
       );
       return loading;
     },
-    Waiting: lazy(() => screen.load().then((component) => ({ default: component }))),
   };
   return screen;
+}
+
+/**
+ * A screen built before its code arrived: nothing, then the screen. Plain state rather than a suspense boundary,
+ * whose content React holds back for up to 300 ms after the fallback was shown.
+ */
+function Deferred<P extends object>(props: { screen: LoadedScreen<P>; props: P }) {
+  const { screen } = props;
+  const [component, setComponent] = useState(() => screen.component);
+  useEffect(() => {
+    if (component) return undefined;
+    let live = true;
+    screen.load().then(
+      (loaded) => {
+        if (live) setComponent(() => loaded);
+      },
+      (error: unknown) => appPlatform().log.error('A screen could not be loaded', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [component, screen]);
+  return component ? createElement(component, props.props) : null;
 }
 
 const screens: { [N in ScreenName]: LoadedScreen<ScreenProps[N]> } = {
@@ -73,7 +87,7 @@ export function buildScreen<N extends ScreenName>(name: N, props: ScreenProps[N]
   const screen = screens[name] as LoadedScreen<ScreenProps[N]>;
   const ready = screen.component;
   if (ready) return createElement(ready, props);
-  return createElement(Suspense, { fallback: null }, createElement(screen.Waiting, props));
+  return <Deferred screen={screen} props={props} />;
 }
 
 /** Starts loading the named screens' code without building them, so that the first tap does not wait for it. */

@@ -31,7 +31,7 @@ import './store.css';
 
 const ROW_HEIGHT = 120 + 2 * 8;
 const LIST_INSET = 6;
-const LEADS_TO: readonly ScreenName[] = ['details'];
+const LEADS_TO: readonly ScreenName[] = ['details', 'shelf'];
 
 /** What the store's state uses of the platform. */
 export type StoreServices = Pick<
