@@ -68,12 +68,7 @@ async function timeStart(page, url) {
   return handle.jsonValue();
 }
 
-export async function run({
-  browser,
-  log = console.log,
-  rates = [1, 4],
-  repeats = REPEATS,
-} = {}) {
+export async function run({ browser, log = console.log, rates = [1, 4], repeats = REPEATS } = {}) {
   const own = await startOwnApp();
   const appUrl = own.appUrl;
   const bareUrl = `${appUrl.replace(/\/$/, '')}${BASELINE_PATH}`;

@@ -1,5 +1,5 @@
 // The store: the active books of one language, narrowed by a search over titles and descriptions.
-import { IonSearchbar, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSearchbar, IonSelect, IonSelectOption } from './store_controls';
 import { useEffect, useState, type ReactElement } from 'react';
 import storeTitle from '../../assets/title_bookstore.png';
 import { appPlatform } from '../common/app_platform';
