@@ -3,6 +3,8 @@
 // the same grid with plain DOM calls.
 //
 // Run alone: node bench/startup.scenario.mjs (STARTUP_BENCH_RATES=1,4 and STARTUP_BENCH_REPEATS=7 by default)
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BASELINE_SCRIPT } from './library_baseline.mjs';
 import { startOwnApp } from './library.scenario.mjs';
@@ -12,7 +14,7 @@ export const name = 'startup';
 const REPEATS = 7;
 const SIZES = [30, 10_000];
 const VIEWPORT = { width: 412, height: 915 };
-const BASELINE_PATH = '/__bench_startup_baseline.html';
+const BASELINE_FILE = '__bench_startup_baseline.html';
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -25,10 +27,9 @@ function watchFirstTile() {
     if (!document.querySelector('.shelf-tile, .bare-tile')) return;
     observer.disconnect();
     // A task queued from the frame callback runs once that frame has been painted.
+    // Told through the console: asking the page would run the test driver's scripts in it while it starts.
     requestAnimationFrame(() =>
-      setTimeout(() => {
-        window.__firstTileDrawn = performance.now();
-      }, 0),
+      setTimeout(() => console.debug(`first tile drawn ${performance.now()}`), 0),
     );
   });
   observer.observe(document, { childList: true, subtree: true });
@@ -60,37 +61,30 @@ async function storeCatalogue(page, fullText, count) {
 
 /** Milliseconds from the start of the navigation to the first painted frame with a cover tile. */
 async function timeStart(page, url) {
-  await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(() => window.__firstTileDrawn, undefined, {
+  const drawn = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('first tile drawn '),
     timeout: 60_000,
-    polling: 50,
   });
-  return handle.jsonValue();
+  await page.goto(url, { waitUntil: 'commit' });
+  return Number((await drawn).text().slice('first tile drawn '.length));
 }
 
 export async function run({ browser, log = console.log, rates = [1, 4], repeats = REPEATS } = {}) {
   const own = await startOwnApp();
   const appUrl = own.appUrl;
-  const bareUrl = `${appUrl.replace(/\/$/, '')}${BASELINE_PATH}`;
+  // Served by the app's own server beside the app, so both pages reach the same settings database the same way.
+  await writeFile(
+    join(own.outDir, BASELINE_FILE),
+    `<!doctype html><meta charset="utf-8"><body style="margin:0"><script>${BASELINE_SCRIPT}; window.__bare.startFromStore();</script></body>`,
+  );
+  const bareUrl = `${appUrl.replace(/\/$/, '')}/${BASELINE_FILE}`;
   try {
     const rows = [];
     for (const rate of rates) {
+      await own.setFaults({ catalogueHang: false });
+      // No request interception: it would delay every file of the app and not the bare page's lone one.
       const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625 });
       try {
-        let offline = false;
-        await context.route('**/*', (route) => {
-          const url = new URL(route.request().url());
-          if (url.hostname !== '127.0.0.1' && url.hostname !== 'localhost') return route.abort();
-          if (url.pathname === BASELINE_PATH) {
-            return route.fulfill({
-              contentType: 'text/html',
-              body: `<!doctype html><meta charset="utf-8"><body style="margin:0"><script>${BASELINE_SCRIPT}; window.__bare.startFromStore();</script></body>`,
-            });
-          }
-          // Every timed start is a start from the cache: the refresh's request fails, so "store" stays as planted.
-          if (offline && url.pathname.endsWith('/_api/request')) return route.abort();
-          return route.continue();
-        });
         await context.addInitScript(watchFirstTile);
         const page = await context.newPage();
         let catalogueText;
@@ -103,8 +97,10 @@ export async function run({ browser, log = console.log, rates = [1, 4], repeats 
         await page.goto(appUrl);
         await page.locator('.shelf-tile').first().waitFor({ timeout: 120_000 });
         await page.waitForTimeout(500);
-        offline = true;
         if (!catalogueText) throw new Error('the app fetched no catalogue');
+        // Every timed start is a start from the cache: the refresh's request stays unanswered, as on a slow
+        // network, so "store" keeps what was planted and the answer's decoding does not run during the start.
+        await own.setFaults({ catalogueHang: true });
         const cdp = await context.newCDPSession(page);
         for (const size of SIZES) {
           await storeCatalogue(page, catalogueText, size);
