@@ -81,7 +81,12 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
-      rollupOptions: { treeshake: { moduleSideEffects: keepsSideEffects } },
+      rollupOptions: {
+        treeshake: { moduleSideEffects: keepsSideEffects },
+        // The screens reach each other by name through src/library/screens.tsx, which imports each with import();
+        // the shelf also comes with the first start's code, so its import() cannot split it off. That is meant.
+        checks: { ineffectiveDynamicImport: false },
+      },
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
