@@ -9,6 +9,13 @@ import { rm } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import { BASELINE_SCRIPT } from './library_baseline.mjs';
 
+/** @typedef {import('@playwright/test').Browser} Browser */
+/** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {'shelf' | 'list' | 'store' | 'key'} Timed what a scenario times: a screen or view drawn, or a keystroke */
+/** @typedef {Record<Timed, number[]>} Timings */
+/** @typedef {{ scenario: string, cpu: string, ours: number, baseline: number, ratio: number }} Row */
+
 export const name = 'library';
 
 const BOOKS = 10_000;
@@ -19,17 +26,24 @@ const FLING_MS = 2000;
 const FRAME_60HZ_MS = 1000 / 60;
 const BASELINE_PATH = '/__bench_library_baseline.html';
 
+/** @param {number[]} values */
 const median = (values) => percentile(values, 50);
 
+/** @param {number[]} values @param {number} p from 0 to 100 */
 function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
   if (sorted.length === 0) return NaN;
   const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[rank];
+  return sorted[rank] ?? NaN;
 }
 
-// In the page: run `start` and resolve with the milliseconds until `selector` matches inside the last screen (or
-// changes, for a keystroke) and the frame holding it has been painted.
+/**
+ * In the page: run `action` and resolve with the milliseconds until `selector` matches inside the last screen (or
+ * changes, for a keystroke) and the frame holding it has been painted.
+ * @param {Page} page
+ * @param {{ selector: string, within: string, action: BenchAction | 'key' }} how
+ * @returns {Promise<number>}
+ */
 async function timeUntilDrawn(page, how) {
   return page.evaluate(
     ({ selector, within, action }) =>
@@ -71,23 +85,33 @@ async function timeUntilDrawn(page, how) {
           });
           return;
         }
+        const act = window.__benchAction;
+        if (!act) return reject(new Error('the page has no bench actions'));
         t0 = performance.now();
-        window.__benchAction(action);
+        act(action);
       }),
     how,
   );
 }
 
-// Frame times while the grid is scrolled at a fling's speed, one step per frame.
+/**
+ * Frame times while the grid is scrolled at a fling's speed, one step per frame.
+ * @param {Page} page
+ * @param {string} within the screens' selector; the last one is scrolled
+ * @returns {Promise<number[]>}
+ */
 async function flingFrames(page, within) {
   return page.evaluate(
     ({ within, speed, duration }) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         const screens = document.querySelectorAll(within);
         const scroller = screens[screens.length - 1]?.querySelector('.virtual-rows, .bare-scroll');
+        if (!scroller) return reject(new Error(`nothing to scroll in ${within}`));
+        /** @type {number[]} */
         const frames = [];
         let last = performance.now();
         const start = last;
+        /** @param {number} now */
         const step = (now) => {
           frames.push(now - last);
           scroller.scrollTop += (speed * (now - last)) / 1000;
@@ -104,10 +128,12 @@ async function flingFrames(page, within) {
   );
 }
 
+/** @param {Page} page */
 async function settle(page, ms = 700) {
   await page.waitForTimeout(ms);
 }
 
+/** @param {Page} page @param {string} within */
 async function typeAndTime(page, within) {
   const input = page.locator(`${within} >> nth=-1`).locator('ion-searchbar input');
   await input.click();
@@ -123,7 +149,25 @@ async function typeAndTime(page, within) {
   return timing;
 }
 
-/** The bare page, served on the app's origin so that covers and the catalogue are reached the same way. */
+/**
+ * Starts one step of the page's own bench actions.
+ * @param {Page} page
+ * @param {BenchAction} action
+ */
+async function benchAction(page, action) {
+  await page.evaluate((action) => {
+    if (!window.__benchAction) throw new Error('the page has no bench actions');
+    window.__benchAction(action);
+  }, action);
+}
+
+/**
+ * The bare page, served on the app's origin so that covers and the catalogue are reached the same way.
+ * @param {Page} page
+ * @param {string} appUrl
+ * @param {string} catalogueText
+ * @param {number} repeats
+ */
 async function measureBaseline(page, appUrl, catalogueText, repeats) {
   await page.route(`${appUrl}${BASELINE_PATH}`, (route) =>
     route.fulfill({
@@ -132,8 +176,12 @@ async function measureBaseline(page, appUrl, catalogueText, repeats) {
     }),
   );
   await page.goto(`${appUrl}${BASELINE_PATH}`);
-  await page.evaluate((text) => window.__bare.setCatalogue(text), catalogueText);
+  await page.evaluate((text) => {
+    if (!window.__bare) throw new Error('the bare page has not started');
+    window.__bare.setCatalogue(text);
+  }, catalogueText);
   const screen = '.bare-screen';
+  /** @type {Timings} */
   const result = { shelf: [], list: [], store: [], key: [] };
   for (let i = 0; i < repeats; i++) {
     result.store.push(
@@ -155,19 +203,21 @@ async function measureBaseline(page, appUrl, catalogueText, repeats) {
       await timeUntilDrawn(page, { selector: '.bare-row', within: screen, action: 'list' }),
     );
     await settle(page, 200);
-    await page.evaluate(() => window.__benchAction('shelf'));
+    await benchAction(page, 'shelf');
     await settle(page, 200);
   }
   const fling = await flingFrames(page, screen);
   return { result, fling };
 }
 
+/** @param {BrowserContext} context @param {Page} page @param {number} rate */
 async function withThrottle(context, page, rate) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return cdp;
 }
 
+/** @type {Array<[string, Timed]>} */
 const SCENARIOS = [
   ['shelf creation to the first grid drawn', 'shelf'],
   ['switch to the list view', 'list'],
@@ -175,19 +225,25 @@ const SCENARIOS = [
   ['one keystroke to the filtered list drawn', 'key'],
 ];
 
+/**
+ * @param {{ browser: Browser, appUrl?: string, log?: (text: string) => void, rates?: number[],
+ *   repeats?: number }} options
+ */
 export async function run({
   browser,
   appUrl,
   log = console.log,
   rates = [1, 4],
   repeats = REPEATS,
-} = {}) {
+}) {
+  /** @type {Awaited<ReturnType<typeof startOwnApp>> | undefined} */
   let own;
   if (!appUrl) {
     own = await startOwnApp();
     appUrl = own.appUrl;
   }
   try {
+    /** @type {Row[]} */
     const rows = [];
     for (const rate of rates) {
       const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625 });
@@ -235,8 +291,15 @@ export async function run({
   }
 }
 
-/** The app: its own controls clicked, each screen timed from its creation. */
+/**
+ * The app: its own controls clicked, each screen timed from its creation.
+ * @param {Page} page
+ * @param {string} appUrl
+ * @param {() => Promise<unknown>} beforeTiming
+ * @param {number} repeats
+ */
 async function measureApp(page, appUrl, beforeTiming, repeats) {
+  /** @type {string | undefined} */
   let catalogueText;
   page.on('response', async (response) => {
     if (response.url().endsWith('/_api/request') && response.status() === 200) {
@@ -247,17 +310,23 @@ async function measureApp(page, appUrl, beforeTiming, repeats) {
   await page.locator('.shelf-tile').first().waitFor({ timeout: 120_000 });
   await beforeTiming();
   const measured = await measureOnShelf(page, repeats);
+  if (catalogueText === undefined) throw new Error('the app fetched no catalogue');
   return { ...measured, catalogueText };
 }
 
+/** @param {Page} page @param {number} repeats */
 async function measureOnShelf(page, repeats) {
   await page.evaluate(() => {
+    /** @param {string} selector */
     const last = (selector) => {
       const all = document.querySelectorAll(selector);
-      return all[all.length - 1];
+      const found = all[all.length - 1];
+      if (!found) throw new Error(`no ${selector} on the page`);
+      return found;
     };
     window.__benchAction = (action) => {
       const labels = { store: 'Store', shelf: 'Shelf', list: 'List view', grid: 'Grid view' };
+      /** @param {Element} candidate */
       const named = (candidate) =>
         candidate.textContent === labels[action] ||
         candidate.getAttribute('aria-label') === labels[action] ||
@@ -271,10 +340,13 @@ async function measureOnShelf(page, repeats) {
         throw new Error(
           `no ${labels[action]} control in ${last('.lumora-screen').innerHTML.slice(0, 400)}`,
         );
+      if (!(node instanceof HTMLElement))
+        throw new Error(`the ${labels[action]} control cannot be clicked`);
       node.click();
     };
   });
   const screen = '.lumora-screen';
+  /** @type {Timings} */
   const result = { shelf: [], list: [], store: [], key: [] };
   await settle(page, 1000);
   for (let i = 0; i < repeats; i++) {
@@ -292,13 +364,14 @@ async function measureOnShelf(page, repeats) {
       await timeUntilDrawn(page, { selector: '.library-row', within: screen, action: 'list' }),
     );
     await settle(page, 300);
-    await page.evaluate(() => window.__benchAction('grid'));
+    await benchAction(page, 'grid');
     await settle(page, 300);
   }
   const fling = await flingFrames(page, screen);
   return { result, fling };
 }
 
+/** @param {Row[]} rows */
 function verdicts(rows) {
   return rows.map((row) => {
     const ratioOk = row.ratio <= 1.5;
@@ -310,6 +383,7 @@ function verdicts(rows) {
   });
 }
 
+/** @param {Row[]} rows @param {(text: string) => void} log */
 function printTable(rows, log) {
   const lines = [
     '| scenario | CPU | ours (ms) | bare DOM (ms) | ratio | target met |',
@@ -346,6 +420,7 @@ export async function startOwnApp() {
     appUrl: app.url,
     outDir,
     /** Flips the demo server's fault switches (server/faults.mjs). */
+    /** @param {import('../server/faults.mjs').FaultChange} faults */
     setFaults: async (faults) => {
       const response = await fetch(`http://127.0.0.1:${demo.port}/_demo/faults`, {
         method: 'POST',

@@ -1,29 +1,55 @@
 // The bare page the library scenario measures against: the same catalogue, the same rules and the same visible rows,
 // drawn with plain DOM calls and no framework. It runs in the browser; this module only holds its text.
 
+/**
+ * @typedef {object} Book
+ * @property {string} id
+ * @property {string} title
+ * @property {string} clean_title
+ * @property {string} description
+ * @property {string} language
+ * @property {string} thumb
+ * @property {unknown} is_active
+ */
+/** @typedef {HTMLDivElement & { showList?: () => void }} BareScreen */
+
 function barePage() {
   const ROW = 136;
   const GAP = 8;
   const INSET = 8;
   let catalogueText = '';
+  /** @type {Map<string, number>} */
   const counters = new Map();
+  /** @type {BareScreen | undefined} */
   let screen;
 
+  /** @param {string} text */
   const lower = (text) => text.toLowerCase();
+  /** @param {string} a @param {string} b */
   const compare = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
+  /** @param {unknown} value */
   const text = (value) => (typeof value === 'string' ? value : '');
 
   // Like the app, each screen keeps what it made of the last catalogue text: only a new text is decoded again.
+  /** @type {Map<string, { text: string, value: unknown }>} */
   const kept = new Map();
+  /**
+   * @template T
+   * @param {string} name
+   * @param {() => T} make
+   * @returns {T}
+   */
   function keepLast(name, make) {
     const last = kept.get(name);
-    if (last && last.text === catalogueText) return last.value;
+    if (last && last.text === catalogueText) return /** @type {T} */ (last.value);
     const value = make();
     kept.set(name, { text: catalogueText, value });
     return value;
   }
 
+  /** @returns {Book[]} */
   function entries() {
+    /** @type {Record<string, Record<string, unknown>>} */
     const result = JSON.parse(catalogueText).result;
     return Object.values(result).map((value) => ({
       id: text(value.id),
@@ -37,6 +63,7 @@ function barePage() {
   }
 
   // By language, then clean title, each lower-cased once, as the app sorts.
+  /** @param {Book[]} books */
   function sortByName(books) {
     return books
       .map((book) => ({ book, language: lower(book.language), title: lower(book.clean_title) }))
@@ -46,12 +73,16 @@ function barePage() {
 
   // The books opened at least once, by count, ahead of the rest in name order: a stable sort by count, with the
   // counters found from the stored keys rather than a key built for every title.
+  /** @param {Book[]} named */
   function rankOrder(named) {
+    /** @type {Map<string, number>} */
     const opened = new Map();
     for (const [key, count] of counters) if (count > 1) opened.set(key, count);
     if (opened.size === 0) return [...named];
     const lengths = new Set([...opened.keys()].map((key) => key.length));
+    /** @type {Array<{ book: Book, count: number }>} */
     const first = [];
+    /** @type {Book[]} */
     const rest = [];
     for (const book of named) {
       const count = lengths.has(5 + book.title.length)
@@ -64,6 +95,13 @@ function barePage() {
     return [...first.map((item) => item.book), ...rest];
   }
 
+  /**
+   * @template {keyof HTMLElementTagNameMap} K
+   * @param {K} tag
+   * @param {string} [className]
+   * @param {string} [content]
+   * @returns {HTMLElementTagNameMap[K]}
+   */
   function element(tag, className, content) {
     const node = document.createElement(tag);
     if (className) node.className = className;
@@ -71,6 +109,7 @@ function barePage() {
     return node;
   }
 
+  /** @returns {BareScreen} */
   function newScreen() {
     screen?.remove();
     screen = element('div', 'bare-screen');
@@ -84,6 +123,12 @@ function barePage() {
   }
 
   // A scrolling column that builds only the rows on screen and three ahead, like the app's.
+  /**
+   * @param {HTMLElement} parent
+   * @param {number} rowHeight
+   * @param {number} count
+   * @param {(index: number) => HTMLElement} renderRow called only for an index below the count
+   */
   function virtualRows(parent, rowHeight, count, renderRow) {
     const scroller = element('div', 'bare-scroll');
     scroller.style.cssText = 'flex:1;min-height:0;overflow-y:auto;position:relative';
@@ -117,6 +162,7 @@ function barePage() {
     scroller.addEventListener('scroll', draw, { passive: true });
     draw();
     return {
+      /** @param {number} count */
       reset(count) {
         rows = count;
         drawn = '';
@@ -125,6 +171,7 @@ function barePage() {
     };
   }
 
+  /** @param {Book} book @param {boolean} withStatus */
   function listRow(book, withStatus) {
     const row = element('div', 'bare-row');
     row.style.cssText = 'display:flex;gap:8px;padding:8px;box-sizing:border-box;overflow:hidden';
@@ -172,9 +219,11 @@ function barePage() {
       }
       return row;
     });
-    screen.showList = () => {
-      parent.querySelector('.bare-scroll').remove();
-      list = virtualRows(parent, ROW, named.length, (index) => listRow(named[index], false));
+    parent.showList = () => {
+      parent.querySelector('.bare-scroll')?.remove();
+      list = virtualRows(parent, ROW, named.length, (index) =>
+        listRow(/** @type {Book} */ (named[index]), false),
+      );
     };
     void list;
   }
@@ -190,6 +239,7 @@ function barePage() {
     const languageRow = element('div', '', 'Language: English');
     languageRow.style.cssText = 'flex:none;text-align:center';
     parent.append(input, languageRow);
+    /** @param {string} search */
     const filtered = (search) => {
       const pieces = search === '' ? [] : search.split(/[ ,.\s]/).map(lower);
       return active.filter((book) => {
@@ -201,13 +251,20 @@ function barePage() {
       });
     };
     let listed = filtered('');
-    const list = virtualRows(parent, ROW, listed.length, (index) => listRow(listed[index], true));
+    const list = virtualRows(parent, ROW, listed.length, (index) =>
+      listRow(/** @type {Book} */ (listed[index]), true),
+    );
     input.addEventListener('input', () => {
       listed = filtered(input.value);
       list.reset(listed.length);
     });
   }
 
+  /**
+   * @template T
+   * @param {IDBRequest<T>} request
+   * @returns {Promise<T>}
+   */
   const settled = (request) =>
     new Promise((resolve, reject) => {
       request.onsuccess = () => resolve(request.result);
@@ -227,7 +284,7 @@ function barePage() {
     ]);
     keys.forEach((key, index) => {
       const count = counts[index];
-      if (count?.kind === 'int') counters.set(key, count.value);
+      if (typeof key === 'string' && count?.kind === 'int') counters.set(key, count.value);
     });
     catalogueText = stored?.kind === 'string' ? stored.value : '{"result":{}}';
     shelf();
@@ -242,7 +299,7 @@ function barePage() {
   window.__benchAction = (action) => {
     if (action === 'shelf') shelf();
     else if (action === 'store') store();
-    else if (action === 'list') screen.showList();
+    else if (action === 'list') screen?.showList?.();
   };
 }
 

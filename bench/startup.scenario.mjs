@@ -9,6 +9,10 @@ import { pathToFileURL } from 'node:url';
 import { BASELINE_SCRIPT } from './library_baseline.mjs';
 import { startOwnApp } from './library.scenario.mjs';
 
+/** @typedef {import('@playwright/test').Browser} Browser */
+/** @typedef {import('@playwright/test').Page} Page */
+/** @typedef {{ scenario: string, cpu: string, ours: number, baseline: number, ratio: number }} Row */
+
 export const name = 'startup';
 
 const REPEATS = 7;
@@ -16,9 +20,10 @@ const SIZES = [30, 10_000];
 const VIEWPORT = { width: 412, height: 915 };
 const BASELINE_FILE = '__bench_startup_baseline.html';
 
+/** @param {number[]} values */
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)];
+  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
 };
 
 // Runs in every document before its own scripts: notes when the first cover tile is in a frame that has been painted.
@@ -35,8 +40,14 @@ function watchFirstTile() {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/** The stored catalogue replaced by its first `count` books, written as the app's settings store keeps text. */
+/**
+ * The stored catalogue replaced by its first `count` books, written as the app's settings store keeps text.
+ * @param {Page} page
+ * @param {string} fullText
+ * @param {number} count
+ */
 async function storeCatalogue(page, fullText, count) {
+  /** @type {{ result: Record<string, unknown> }} */
   const document = JSON.parse(fullText);
   const result = Object.fromEntries(Object.entries(document.result).slice(0, count));
   const text = JSON.stringify({ ...document, result });
@@ -50,7 +61,7 @@ async function storeCatalogue(page, fullText, count) {
           transaction.objectStore('values').put({ kind: 'string', value }, 'store');
           transaction.oncomplete = () => {
             open.result.close();
-            resolve();
+            resolve(undefined);
           };
           transaction.onerror = () => reject(transaction.error);
         };
@@ -59,7 +70,11 @@ async function storeCatalogue(page, fullText, count) {
   );
 }
 
-/** Milliseconds from the start of the navigation to the first painted frame with a cover tile. */
+/**
+ * Milliseconds from the start of the navigation to the first painted frame with a cover tile.
+ * @param {Page} page
+ * @param {string} url
+ */
 async function timeStart(page, url) {
   const drawn = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith('first tile drawn '),
@@ -69,7 +84,10 @@ async function timeStart(page, url) {
   return Number((await drawn).text().slice('first tile drawn '.length));
 }
 
-export async function run({ browser, log = console.log, rates = [1, 4], repeats = REPEATS } = {}) {
+/**
+ * @param {{ browser: Browser, log?: (text: string) => void, rates?: number[], repeats?: number }} options
+ */
+export async function run({ browser, log = console.log, rates = [1, 4], repeats = REPEATS }) {
   const own = await startOwnApp();
   const appUrl = own.appUrl;
   // Served by the app's own server beside the app, so both pages reach the same settings database the same way.
@@ -79,6 +97,7 @@ export async function run({ browser, log = console.log, rates = [1, 4], repeats 
   );
   const bareUrl = `${appUrl.replace(/\/$/, '')}/${BASELINE_FILE}`;
   try {
+    /** @type {Row[]} */
     const rows = [];
     for (const rate of rates) {
       await own.setFaults({ catalogueHang: false });
@@ -87,6 +106,7 @@ export async function run({ browser, log = console.log, rates = [1, 4], repeats 
       try {
         await context.addInitScript(watchFirstTile);
         const page = await context.newPage();
+        /** @type {string | undefined} */
         let catalogueText;
         page.on('response', async (response) => {
           if (response.url().endsWith('/_api/request') && response.status() === 200) {
@@ -105,7 +125,9 @@ export async function run({ browser, log = console.log, rates = [1, 4], repeats 
         for (const size of SIZES) {
           await storeCatalogue(page, catalogueText, size);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          /** @type {number[]} */
           const ours = [];
+          /** @type {number[]} */
           const bare = [];
           // One start of each side first, not counted: it fills the HTTP and code caches both sides then use.
           await timeStart(page, appUrl);
@@ -140,6 +162,7 @@ export async function run({ browser, log = console.log, rates = [1, 4], repeats 
   }
 }
 
+/** @param {Row[]} rows @param {(text: string) => void} log */
 function printTable(rows, log) {
   const lines = [
     '| scenario | CPU | ours (ms) | bare DOM (ms) | ratio | target met |',
