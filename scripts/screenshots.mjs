@@ -49,9 +49,7 @@ try {
   };
   const top = () => page.locator('.lumora-screen').last();
   const button = (name) => page.getByRole('button', { name, exact: true });
-  // The view toggle's tab sits inside Ionic's segment button, which takes the tap.
-  const segment = (name) =>
-    page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
+  const segment = (name) => page.getByRole('tab', { name });
 
   // A first start holds the splash screen while the catalogue is on its way.
   demo.setFaults({ catalogueDelayMs: 4000 });
