@@ -1,8 +1,7 @@
 // The details of one book of the store, with the way to throw away a stale copy.
-import { IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appPlatform } from '../common/app_platform';
+import { BackButton } from '../common/back_button';
 import { discardBookFile } from '../common/book_files';
 import type { BookEntry } from '../common/catalogue';
 import { Common } from '../common/common';
@@ -107,14 +106,7 @@ export function BookPage(props: { book: BookEntry }) {
   return (
     <div className="library-screen">
       <header className="book-title-bar" style={{ background: Constants.backgroundColor }}>
-        <button
-          type="button"
-          className="book-back"
-          aria-label="Back"
-          onClick={() => context.navigator.pop()}
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
+        <BackButton className="book-back" />
         <FittedTitle text={book.title} />
       </header>
       <div className="book-body">
