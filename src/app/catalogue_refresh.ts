@@ -2,11 +2,10 @@
 // when the splash screen gives way to the shelf.
 import { setAppSupportPath } from '../common/app_support_path';
 import { isRecord } from '../common/catalogue';
+import { STORE_KEY } from '../common/settings_keys';
 import type { Platform } from '../platform/platform';
 import { catalogueRequest } from './catalogue_request';
 import { decodeStrictly, responseEncoding } from './charset';
-
-export const STORE_KEY = 'store';
 
 export interface RefreshDependencies {
   readonly platform: Pick<Platform, 'supportDir' | 'settings' | 'http' | 'log'>;
