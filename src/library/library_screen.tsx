@@ -1,0 +1,37 @@
+// The frame of the two list screens, the shelf and the store: a title bar with the button to the other list
+// screen, the title picture and the app menu, over the screen's own content.
+import type { ReactNode } from 'react';
+import { Common } from '../common/common';
+import { Constants } from '../common/constants';
+import type { ScreenBuilder } from '../platform/navigation/definitions';
+import { useScreenContext } from '../platform/navigation/screen_context';
+
+export function LibraryScreen(props: {
+  /** The title bar's button, which fades over to a new instance of the other list screen. */
+  switchLabel: string;
+  switchTo: ScreenBuilder;
+  picture: string;
+  pictureAlt: string;
+  children: ReactNode;
+}) {
+  const context = useScreenContext();
+  return (
+    <div className="library-screen">
+      <header className="library-title-bar" style={{ background: Constants.backgroundColor }}>
+        <div className="library-title-row">
+          <button
+            type="button"
+            className="library-switch-button"
+            onClick={() => context.navigator.replace(props.switchTo, 'fade')}
+          >
+            {props.switchLabel}
+          </button>
+          <img className="library-title-picture" src={props.picture} alt={props.pictureAlt} />
+          <span className="library-title-end" />
+        </div>
+        <div className="library-title-menu">{Common.menuButton(context)}</div>
+      </header>
+      {props.children}
+    </div>
+  );
+}
