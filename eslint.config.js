@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 // Imports run one way: screens -> common -> platform. Plugins and pdf.js stay behind the platform layer.
@@ -50,6 +51,26 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'harness/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
+  },
+  {
+    // No module may reach itself through its static imports. The screens reach each other through
+    // src/library/screens.tsx, which imports them with import() when one is first wanted: a module loaded that way
+    // runs after everything that asked for it, so the loop a cycle makes in module evaluation cannot happen.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js', '.d.mts'] }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': [
+        'error',
+        { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
+      ],
+    },
   },
   {
     // Playwright fixtures take an empty pattern when they need no other fixture.

@@ -59,6 +59,16 @@ function isLoopbackCatalogue(host: string): boolean {
   }
 }
 
+// @ionic/react has one entry point that imports every Ionic component, and each of @ionic/core's component
+// modules registers its class when it is evaluated, so the bundler keeps all of them (about 90, 465 kB of the first
+// chunk) for the few the app uses. Those modules do nothing a component that is never used would need: taken as
+// free of side effects, only the components the app names are built in, each with what it depends on.
+const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
+function keepsSideEffects(id: string): boolean {
+  return !IONIC_COMPONENT_MODULE.test(id);
+}
+
 const REQUIRED_FOR_RELEASE = ['CATALOGUE_HOST', 'CATALOGUE_API_KEY'];
 
 export default defineConfig(({ command, mode }) => {
@@ -79,8 +89,18 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     envPrefix: ['CATALOGUE_', 'LUMORA_'],
     plugins: [react(), pdfjsAssets(), contentSecurityPolicy({ allowLoopback })],
-    // Ionic's components make the main chunk large; it loads from the device, and pdf.js is split off already.
-    build: { assetsDir: 'static', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
+    build: {
+      assetsDir: 'static',
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 2000,
+      rollupOptions: {
+        treeshake: { moduleSideEffects: keepsSideEffects },
+        // The screens reach each other by name through src/library/screens.tsx, which imports each with import();
+        // the shelf also comes with the first start's code, so its import() cannot split it off. That is meant.
+        checks: { ineffectiveDynamicImport: false },
+      },
+    },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     test: {

@@ -258,12 +258,14 @@ async function measureOnShelf(page, repeats) {
     };
     window.__benchAction = (action) => {
       const labels = { store: 'Store', shelf: 'Shelf', list: 'List view', grid: 'Grid view' };
+      const named = (candidate) =>
+        candidate.textContent === labels[action] ||
+        candidate.getAttribute('aria-label') === labels[action] ||
+        // Builds whose view toggle is Ionic's segment: it moves the name into its shadow root.
+        candidate.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ===
+          labels[action];
       const node = [...last('.lumora-screen').querySelectorAll('button, ion-segment-button')].find(
-        (candidate) =>
-          candidate.textContent === labels[action] ||
-          // Ionic moves a segment's accessible name onto the button in its shadow root.
-          candidate.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ===
-            labels[action],
+        named,
       );
       if (!node)
         throw new Error(
@@ -322,7 +324,7 @@ function printTable(rows, log) {
 }
 
 /** A demo server with 10,000 books, the production app built against it and served. */
-async function startOwnApp() {
+export async function startOwnApp() {
   const [{ startDemoServer }, { buildApp }, { startStaticServer }] = await Promise.all([
     import('../server/demo_server.mjs'),
     import('../scripts/build_app.mjs'),
@@ -342,6 +344,15 @@ async function startOwnApp() {
   const app = await startStaticServer({ root: outDir });
   return {
     appUrl: app.url,
+    outDir,
+    /** Flips the demo server's fault switches (server/faults.mjs). */
+    setFaults: async (faults) => {
+      const response = await fetch(`http://127.0.0.1:${demo.port}/_demo/faults`, {
+        method: 'POST',
+        body: JSON.stringify(faults),
+      });
+      if (!response.ok) throw new Error(`the demo server refused the faults: ${response.status}`);
+    },
     close: async () => {
       await app.close();
       await demo.close();

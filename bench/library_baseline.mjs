@@ -11,10 +11,17 @@ function barePage() {
 
   const lower = (text) => text.toLowerCase();
   const compare = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
-  const byName = (a, b) =>
-    compare(lower(a.language), lower(b.language)) ||
-    compare(lower(a.clean_title), lower(b.clean_title));
   const text = (value) => (typeof value === 'string' ? value : '');
+
+  // Like the app, each screen keeps what it made of the last catalogue text: only a new text is decoded again.
+  const kept = new Map();
+  function keepLast(name, make) {
+    const last = kept.get(name);
+    if (last && last.text === catalogueText) return last.value;
+    const value = make();
+    kept.set(name, { text: catalogueText, value });
+    return value;
+  }
 
   function entries() {
     const result = JSON.parse(catalogueText).result;
@@ -27,6 +34,34 @@ function barePage() {
       thumb: text(value.thumb),
       is_active: value.is_active,
     }));
+  }
+
+  // By language, then clean title, each lower-cased once, as the app sorts.
+  function sortByName(books) {
+    return books
+      .map((book) => ({ book, language: lower(book.language), title: lower(book.clean_title) }))
+      .sort((a, b) => compare(a.language, b.language) || compare(a.title, b.title))
+      .map((keyed) => keyed.book);
+  }
+
+  // The books opened at least once, by count, ahead of the rest in name order: a stable sort by count, with the
+  // counters found from the stored keys rather than a key built for every title.
+  function rankOrder(named) {
+    const opened = new Map();
+    for (const [key, count] of counters) if (count > 1) opened.set(key, count);
+    if (opened.size === 0) return [...named];
+    const lengths = new Set([...opened.keys()].map((key) => key.length));
+    const first = [];
+    const rest = [];
+    for (const book of named) {
+      const count = lengths.has(5 + book.title.length)
+        ? opened.get(`rank-${book.title.replaceAll(' ', '-')}`)
+        : undefined;
+      if (count === undefined) rest.push(book);
+      else first.push({ book, count });
+    }
+    first.sort((a, b) => b.count - a.count);
+    return [...first.map((item) => item.book), ...rest];
   }
 
   function element(tag, className, content) {
@@ -109,13 +144,8 @@ function barePage() {
   }
 
   function shelf() {
-    const books = entries();
-    // The open counters, read from memory as the app's settings store answers them.
-    const counts = new Map(
-      books.map((book) => [book, counters.get(`rank-${book.title.replaceAll(' ', '-')}`) ?? 1]),
-    );
-    const ranked = books.toSorted((a, b) => counts.get(b) - counts.get(a) || byName(a, b));
-    const named = books.toSorted(byName);
+    const named = keepLast('shelf', () => sortByName(entries()));
+    const ranked = rankOrder(named);
     const parent = newScreen();
     const width = parent.clientWidth - 2 * INSET;
     const columns = Math.max(1, Math.ceil((width + GAP) / (150 + GAP)));
@@ -150,9 +180,9 @@ function barePage() {
   }
 
   function store() {
-    const active = entries()
-      .filter((book) => book.is_active === '1')
-      .sort(byName);
+    const active = keepLast('store', () =>
+      sortByName(entries().filter((book) => book.is_active === '1')),
+    );
     const parent = newScreen();
     const input = element('input');
     input.placeholder = 'Search';
@@ -178,10 +208,36 @@ function barePage() {
     });
   }
 
+  const settled = (request) =>
+    new Promise((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+
+  // A start with a cached catalogue: its text and the open counters read from the app's own settings database
+  // (one record per key, as the app keeps them), then the shelf's grid drawn.
+  async function startFromStore() {
+    const db = await settled(indexedDB.open('lumora-settings'));
+    const values = db.transaction('values', 'readonly').objectStore('values');
+    const counted = IDBKeyRange.bound('rank-', 'rank-\uffff');
+    const [stored, keys, counts] = await Promise.all([
+      settled(values.get('store')),
+      settled(values.getAllKeys(counted)),
+      settled(values.getAll(counted)),
+    ]);
+    keys.forEach((key, index) => {
+      const count = counts[index];
+      if (count?.kind === 'int') counters.set(key, count.value);
+    });
+    catalogueText = stored?.kind === 'string' ? stored.value : '{"result":{}}';
+    shelf();
+  }
+
   window.__bare = {
     setCatalogue(value) {
       catalogueText = value;
     },
+    startFromStore,
   };
   window.__benchAction = (action) => {
     if (action === 'shelf') shelf();

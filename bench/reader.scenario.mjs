@@ -13,6 +13,8 @@ export const name = 'reader';
 
 const repo = join(import.meta.dirname, '..');
 const results = join(repo, 'bench', 'results');
+// HARNESS_OUT_DIR builds and serves the harness from elsewhere, so that two builds can be kept and compared.
+const harnessDir = process.env.HARNESS_OUT_DIR ?? join(repo, 'dist-harness');
 const SCROLL_SPEED = 2400;
 const SCROLL_MS = 3000;
 const WHEEL_FACTOR = 0.2;
@@ -52,14 +54,34 @@ async function waitForDrawn(page, pageNumber, after, timeout = 60_000) {
   return handle.jsonValue();
 }
 
-/** Scrolls down at a steady speed for a while and returns the frame intervals seen meanwhile. */
+/**
+ * Scrolls down at a steady speed for a while. Returns the frame intervals seen meanwhile and, for each frame,
+ * the share of the visible page area that holds no page image yet (what the frame is about to show).
+ */
 function scrollFrames(page, side) {
   return page.evaluate(
     ([speed, duration, wheelFactor, ours]) =>
       new Promise((resolve) => {
         const intervals = [];
+        const blank = [];
         const input = window.harness.input();
         const scroller = window.harness.scroller();
+        const blankShare = () => {
+          let shown = 0;
+          let empty = 0;
+          for (const element of window.harness.pageElements()) {
+            const box = element.getBoundingClientRect();
+            const width = Math.min(box.right, innerWidth) - Math.max(box.left, 0);
+            const height = Math.min(box.bottom, innerHeight) - Math.max(box.top, 0);
+            if (width <= 0 || height <= 0) continue;
+            shown += width * height;
+            const drawn = [...element.querySelectorAll('canvas')].some(
+              (canvas) => canvas.width > 0 && canvas.height > 0 && !canvas.hidden,
+            );
+            if (!drawn) empty += width * height;
+          }
+          return shown > 0 ? empty / shown : 0;
+        };
         let start;
         let last;
         const frame = (now) => {
@@ -78,8 +100,9 @@ function scrollFrames(page, side) {
           } else {
             scroller.scrollTop += dy;
           }
+          blank.push(blankShare());
           if (now - start < duration) requestAnimationFrame(frame);
-          else resolve(intervals);
+          else resolve({ intervals, blank });
         };
         requestAnimationFrame(frame);
       }),
@@ -92,6 +115,8 @@ function percentile(values, fraction) {
   return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? NaN;
 }
 
+const mean = (values) => values.reduce((sum, value) => sum + value, 0) / (values.length || 1);
+
 async function measure(browser, origin, book, side, throttle) {
   const { context, page } = await phonePage(browser);
   try {
@@ -102,26 +127,38 @@ async function measure(browser, origin, book, side, throttle) {
     await page.goto(`${origin}/${side.html}?file=${encodeURIComponent(`/books/${book.file}`)}`);
     const firstDrawn = await waitForDrawn(page, 1, 0);
     const opened = await stats(page);
-    const open = firstDrawn - opened.openStartedAt - opened.fixedDelayMs.firstPass;
+    const openWait = firstDrawn - opened.openStartedAt;
     await page.waitForTimeout(800);
-    const intervals = await scrollFrames(page, side.side);
+    const { intervals, blank } = await scrollFrames(page, side.side);
     await page.waitForTimeout(800);
     const jumps = [];
+    const jumpWaits = [];
     for (const target of book.jumps) {
       const jumpStart = await page.evaluate((target) => {
         const now = performance.now();
         window.harness.goToPage(target);
         return now;
       }, target);
-      jumps.push((await waitForDrawn(page, target, jumpStart)) - jumpStart);
+      const drawn = await waitForDrawn(page, target, jumpStart);
+      // The user waits for the page to be drawn and for the move to have arrived there.
+      const arrived = await page.waitForFunction(
+        (since) => window.harness?.stats.pageChangedAt.find((time) => time >= since),
+        jumpStart,
+        { timeout: 10_000, polling: 'raf' },
+      );
+      jumps.push(drawn - jumpStart);
+      jumpWaits.push(Math.max(drawn, await arrived.jsonValue()) - jumpStart);
       await page.waitForTimeout(700);
     }
     const final = await stats(page);
     return {
-      open,
+      open: openWait - opened.fixedDelayMs.firstPass,
+      openWait,
       frameMedian: percentile(intervals, 0.5),
       frameP95: percentile(intervals, 0.95),
+      blank: 100 * mean(blank),
       jump: percentile(jumps, 0.5),
+      jumpWait: percentile(jumpWaits, 0.5),
       peakBytes: side.side === 'ours' ? final.peakImageBytes : undefined,
       outsideBand: side.side === 'ours' ? final.peakBytesOutsideBand : undefined,
     };
@@ -137,7 +174,7 @@ export async function run({ browser: shared, log = console.log } = {}) {
   if (!process.env.BENCH_SKIP_BUILD) buildHarness();
   const browser = shared ?? (await launchBrowser());
   const server = await startStaticServer({
-    '/': join(repo, 'dist-harness'),
+    '/': harnessDir,
     '/books/': results,
   });
   const rows = [];
@@ -146,15 +183,26 @@ export async function run({ browser: shared, log = console.log } = {}) {
     await page.goto(`${server.origin}/viewer.html`);
     await ensureBooks(results, page);
     await page.context().close();
+    // One unmeasured pass of each side first, so that neither pays for the browser's first compilations.
+    for (const side of SIDES) await measure(browser, server.origin, BOOKS[0], side, 1);
+    let round = 0;
     for (const book of BOOKS) {
       for (const throttle of [1, 4]) {
-        const ours = await measure(browser, server.origin, book, SIDES[0], throttle);
-        const theirs = await measure(browser, server.origin, book, SIDES[1], throttle);
+        // Which side goes first alternates, so that neither always meets a machine still busy with the other.
+        const order = round++ % 2 === 0 ? SIDES : [...SIDES].reverse();
+        const measured = {};
+        for (const side of order) {
+          measured[side.side] = await measure(browser, server.origin, book, side, throttle);
+        }
+        const { ours, theirs } = measured;
         const metrics = [
-          ['open to first page drawn (ms)', 'open'],
+          ['open to first page drawn, engine (ms)', 'open'],
+          ['open to first page drawn, user waits (ms)', 'openWait'],
           ['scroll frame median (ms)', 'frameMedian'],
           ['scroll frame p95 (ms)', 'frameP95'],
-          [`jump to page ${book.jumps.join('/')} drawn, median (ms)`, 'jump'],
+          ['blank share of visible page area while scrolling (%)', 'blank'],
+          [`jump to page ${book.jumps.join('/')} drawn, engine, median (ms)`, 'jump'],
+          [`jump to page ${book.jumps.join('/')}, user waits, median (ms)`, 'jumpWait'],
           ['peak page-image bytes', 'peakBytes'],
           ['peak bytes outside band', 'outsideBand'],
         ];

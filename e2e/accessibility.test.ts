@@ -17,10 +17,7 @@ const PLACES: Place[] = [
   {
     name: 'the shelf list',
     reach: async (page) => {
-      await page
-        .locator('ion-segment-button')
-        .filter({ has: page.getByRole('tab', { name: 'List view' }) })
-        .click();
+      await page.getByRole('tab', { name: 'List view' }).click();
       await expect(page.locator('.library-row').first()).toBeVisible();
     },
   },

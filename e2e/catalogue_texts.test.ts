@@ -91,10 +91,7 @@ const PLACES: Place[] = [
   {
     name: 'the shelf list',
     open: async (page) => {
-      await page
-        .locator('ion-segment-button')
-        .filter({ has: page.getByRole('tab', { name: 'List view' }) })
-        .click();
+      await page.getByRole('tab', { name: 'List view' }).click();
       await expect(top(page).locator('.library-row').first()).toBeVisible();
     },
     texts: [

@@ -322,14 +322,9 @@ const FIGURES: Figure[] = [
 const REACH: Record<Screen, (page: Page) => Promise<void>> = {
   grid: async (page) => {
     await expect(page.locator('.shelf-tile img').first()).toHaveJSProperty('complete', true);
-    // The toggle's custom elements settle their size after the first drawing.
-    await page.waitForTimeout(400);
   },
   list: async (page) => {
-    await page
-      .locator('ion-segment-button')
-      .filter({ has: page.getByRole('tab', { name: 'List view' }) })
-      .click();
+    await page.getByRole('tab', { name: 'List view' }).click();
     await expect(page.locator('.library-row-image').first()).toHaveJSProperty('complete', true);
   },
   store: async (page) => {

@@ -6,9 +6,7 @@ const button = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true });
 const tileTitles = async (page: Page): Promise<string[]> =>
   (await top(page).locator('.shelf-tile-title').allTextContents()).map((title) => title.trim());
-// The segment's inner tab takes no pointer events: its host gets the tap.
-const segment = (page: Page, name: string): Locator =>
-  page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
+const segment = (page: Page, name: string): Locator => page.getByRole('tab', { name });
 const overlay = (page: Page): Locator =>
   page.getByRole('progressbar', { name: 'Downloading the book' });
 const readerShown = async (page: Page): Promise<void> => {

@@ -31,10 +31,7 @@ test('markup in a title and a description shows as text on the shelf, in the sto
   await expect(await shelfBook(page, CLEAN_TITLE)).toBeVisible();
   await expectInert(page);
 
-  // The segment's host takes the tap, as a finger would reach it.
-  await page
-    .locator('ion-segment-button', { has: page.getByRole('tab', { name: 'List view' }) })
-    .click();
+  await page.getByRole('tab', { name: 'List view' }).click();
   await expect(page.getByRole('tab', { name: 'List view' })).toHaveAttribute(
     'aria-selected',
     'true',

@@ -13,6 +13,8 @@ export interface HarnessStats {
   pageCount?: number;
   drawn: DrawnRecord[];
   pageChanges: number[];
+  /** When each page change was reported: a go-to-page move has arrived once its change is reported. */
+  pageChangedAt: number[];
   taps: number;
   /** Bytes of page images held, at their peak, and the peak of those outside the rendering band. */
   peakImageBytes: number;
@@ -29,6 +31,8 @@ export interface Harness {
   input(): Element | null;
   /** The scrolling element, for the reference viewer. */
   scroller(): Element | null;
+  /** One element per page shown; a page counts as drawn once it holds a canvas with pixels. */
+  pageElements(): Iterable<Element>;
 }
 
 declare global {
@@ -42,6 +46,7 @@ export function newStats(firstPass: number, goToPage: number): HarnessStats {
     openStartedAt: performance.now(),
     drawn: [],
     pageChanges: [],
+    pageChangedAt: [],
     taps: 0,
     peakImageBytes: 0,
     peakBytesOutsideBand: 0,

@@ -27,6 +27,7 @@ async function open(): Promise<void> {
   });
   eventBus.on('pagechanging', (event: { pageNumber: number }) => {
     stats.pageChanges.push(event.pageNumber);
+    stats.pageChangedAt.push(performance.now());
   });
   window.harness = {
     stats,
@@ -35,6 +36,7 @@ async function open(): Promise<void> {
     },
     input: () => container,
     scroller: () => container,
+    pageElements: () => viewerElement.querySelectorAll('.page'),
   };
   const task = getDocument({
     url: new URL(file, location.href).href,

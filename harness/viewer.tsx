@@ -36,6 +36,9 @@ window.harness = {
   goToPage: (target) => controller.goToPage(target),
   input: () => document.querySelector('[data-testid="pdf-viewer"]'),
   scroller: () => null,
+  // The viewer's content layer is its one child that is not the error display; its children are the pages.
+  pageElements: () =>
+    document.querySelector('[data-testid="pdf-viewer"] > div:not([role="alert"])')?.children ?? [],
 };
 
 const observer = new MutationObserver(() => {
@@ -55,7 +58,10 @@ if (element) {
         stats.readyAt = performance.now();
         stats.pageCount = info.pageCount;
       }}
-      onPageChanged={(changed) => stats.pageChanges.push(changed)}
+      onPageChanged={(changed) => {
+        stats.pageChanges.push(changed);
+        stats.pageChangedAt.push(performance.now());
+      }}
       onTap={() => {
         stats.taps += 1;
         return true;

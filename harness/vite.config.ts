@@ -5,7 +5,8 @@ import { cpSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = import.meta.dirname;
-const outDir = join(root, '..', 'dist-harness');
+// HARNESS_OUT_DIR lets the benchmark keep two builds side by side, to compare them.
+const outDir = process.env.HARNESS_OUT_DIR ?? join(root, '..', 'dist-harness');
 
 function copyPdfjsAssets(): Plugin {
   return {

@@ -8,7 +8,10 @@ import { useScreenContext } from '../platform/navigation/screen_context';
 import { loadBookstore } from './catalogue_refresh';
 import './splash_page.css';
 
-/** Replaces the splash screen with a new shelf; called only by the refresh, once it has seen the splash mounted. */
+/**
+ * Replaces the splash screen with a new shelf; called only by the refresh, once it has seen the splash mounted. The
+ * shelf comes with the first start's code, so it is built at once; the screens it leads to are loaded later.
+ */
 function openShelf(context: ScreenContext): void {
   context.navigator.replace(() => <MyShelfPage />, 'standard');
 }

@@ -4,8 +4,11 @@ function titleKeyPart(title: string): string {
   return title.replaceAll(' ', '-');
 }
 
+export const RANK_KEY_PREFIX = 'rank-';
+
+/** As long as `RANK_KEY_PREFIX` and the title together: only spaces change, each into one "-". */
 export function rankKey(title: string): string {
-  return `rank-${titleKeyPart(title)}`;
+  return `${RANK_KEY_PREFIX}${titleKeyPart(title)}`;
 }
 
 export function currentPageKey(title: string): string {

@@ -10,7 +10,7 @@ import { DialogFrame } from '../platform/navigation/dialog_frame';
 import type { ScreenContext } from '../platform/navigation/definitions';
 import { useScreenContext } from '../platform/navigation/screen_context';
 import type { Platform } from '../platform/platform';
-import { MyShelfPage } from './shelf_page';
+import { buildScreen } from './screens';
 import { useUpdateAvailable } from './update_available';
 import './library.css';
 import './book_page.css';
@@ -44,7 +44,7 @@ export class _BookPageState extends ScreenStateBase {
                 // A second tap while the dialog leaves must not build a second shelf.
                 if (left) return;
                 left = true;
-                navigator.pushAndRemoveUntil(() => <MyShelfPage />, '/');
+                navigator.pushAndRemoveUntil(() => buildScreen('shelf', {}), '/');
               },
             },
           ]}

@@ -1,9 +1,17 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { CatalogueEntry } from '../common/catalogue';
 import { toBookEntry } from '../common/catalogue';
 import { FakeSettingsStore, type FakeSetting } from '../platform/settings_store/fake';
 import { gridMetrics } from './grid_layout';
-import { compareName, readCount, readGridView, sortByRank, sortEntries } from './shelf_order';
+import {
+  compareName,
+  compareRank,
+  readCount,
+  readGridView,
+  sortByRank,
+  sortEntries,
+} from './shelf_order';
 import { sortTitles } from './store_rules';
 
 function book(title: string, language = 'English', cleanTitle = title): CatalogueEntry {
@@ -43,9 +51,51 @@ describe('sortByRank', () => {
       ['Alpha', 'My First Book'],
       ['My First Book', 'Alpha'],
     ],
+    ['a count kept as text counts', { 'rank-Late': '4' }, ['Early', 'Late'], ['Late', 'Early']],
+    ['a count below 1 reads as 1', { 'rank-Zero': 0 }, ['Alpha', 'Zero'], ['Alpha', 'Zero']],
+    ['a counter of a book no longer listed', { 'rank-Gone': 9 }, ['B', 'A'], ['A', 'B']],
+    ['a title as long as a counted one', { 'rank-Bcd': 2 }, ['Abc', 'Bcd'], ['Bcd', 'Abc']],
+    [
+      'a space and a "-" share one counter',
+      { 'rank-a-b': 3 },
+      ['c', 'a-b', 'a b'],
+      ['a b', 'a-b', 'c'],
+    ],
+    [
+      'counted books by count, then by name, before the rest',
+      { 'rank-c': 2, 'rank-a': 2, 'rank-b': 5 },
+      ['d', 'c', 'b', 'a'],
+      ['b', 'a', 'c', 'd'],
+    ],
   ])('%s', (_name, stored, input, expected) => {
     const byName = sortEntries(input.map((title) => book(title)));
     expect(titles(sortByRank(prefsOf(stored), byName))).toEqual(expected);
+  });
+
+  it('gives the order of compareRank with the counters read title by title', () => {
+    const title = fc.stringMatching(/^[aAb -]{0,4}$/);
+    const counter = fc.oneof(fc.integer({ min: -1, max: 4 }), fc.constantFrom('3', 'x'));
+    fc.assert(
+      fc.property(
+        fc.array(title, { maxLength: 12 }),
+        fc.dictionary(title, counter, { maxKeys: 6 }),
+        (input, counters) => {
+          const prefs = prefsOf(
+            Object.fromEntries(
+              Object.entries(counters).map(([name, value]) => [`rank-${name}`, value]),
+            ),
+          );
+          const count = (item: CatalogueEntry) => readCount(prefs, item.entry.title);
+          // Entries equal on every key may come in either order: compare what the order is made of.
+          const keysOf = (items: readonly CatalogueEntry[]) =>
+            items.map((item) => `${count(item)}|${item.entry.title.toLowerCase()}`);
+          const entries = input.map((name) => book(name));
+          expect(keysOf(sortByRank(prefs, sortEntries(entries)))).toEqual(
+            keysOf(entries.toSorted((a, b) => compareRank(count, a, b))),
+          );
+        },
+      ),
+    );
   });
 });
 

@@ -2,7 +2,7 @@
 import type { CatalogueEntry } from '../common/catalogue';
 import { parseStrictInteger } from '../common/strict_integer';
 import { compareCodeUnits, compareLowerCase, lowerCase } from '../common/text_compare';
-import { rankKey } from '../common/title_keys';
+import { RANK_KEY_PREFIX, rankKey } from '../common/title_keys';
 import type { SettingsStore } from '../platform/settings_store/definitions';
 
 type Reads = Pick<SettingsStore, 'getInt' | 'getString' | 'getBool'>;
@@ -12,7 +12,10 @@ type Reads = Pick<SettingsStore, 'getInt' | 'getString' | 'getBool'>;
  * value below 1 (which no open writes) reads as 1, so a damaged value never blocks the book.
  */
 export function readCount(prefs: Reads, title: string): number {
-  const key = rankKey(title);
+  return countUnder(prefs, rankKey(title));
+}
+
+function countUnder(prefs: Reads, key: string): number {
   let value = prefs.getInt(key);
   if (value === undefined) {
     const text = prefs.getString(key);
@@ -62,11 +65,36 @@ export function sortEntries(entries: readonly CatalogueEntry[]): CatalogueEntry[
 }
 
 /**
- * `byName` (ordered by `compareName`) reordered by `compareRank`, with the counters stored in `prefs`. The sort is
- * stable, so sorting the name order by count alone gives the rank order with one read of each counter.
+ * `byName` (ordered by `compareName`) reordered by `compareRank`, with the counters stored in `prefs`. Only the
+ * books opened at least once count more than 1, and there are few of them: they are found from the stored rank
+ * keys, without building a key for every title, and put first, by count, in a stable sort; every other book
+ * follows in name order, which is the rank order among equal counts.
  */
-export function sortByRank(prefs: Reads, byName: readonly CatalogueEntry[]): CatalogueEntry[] {
-  const counted = byName.map((item) => ({ item, count: readCount(prefs, item.entry.title) }));
-  counted.sort((a, b) => b.count - a.count);
-  return counted.map((countedItem) => countedItem.item);
+export function sortByRank(
+  prefs: Reads & Pick<SettingsStore, 'keys'>,
+  byName: readonly CatalogueEntry[],
+): CatalogueEntry[] {
+  const counts = new Map<string, number>();
+  const keyLengths = new Set<number>();
+  for (const key of prefs.keys()) {
+    if (!key.startsWith(RANK_KEY_PREFIX)) continue;
+    const count = countUnder(prefs, key);
+    if (count <= 1) continue;
+    counts.set(key, count);
+    keyLengths.add(key.length);
+  }
+  if (counts.size === 0) return [...byName];
+  const opened: { item: CatalogueEntry; count: number }[] = [];
+  const rest: CatalogueEntry[] = [];
+  for (const item of byName) {
+    const { title } = item.entry;
+    // A title's key is as long as the prefix and the title: most titles are ruled out without building it.
+    const count = keyLengths.has(RANK_KEY_PREFIX.length + title.length)
+      ? counts.get(rankKey(title))
+      : undefined;
+    if (count === undefined) rest.push(item);
+    else opened.push({ item, count });
+  }
+  opened.sort((a, b) => b.count - a.count);
+  return [...opened.map((openedItem) => openedItem.item), ...rest];
 }

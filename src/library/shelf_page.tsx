@@ -1,21 +1,18 @@
 // The shelf, the home screen: every book of the cached catalogue as a grid by opens or a list by name.
-import { IonIcon, IonSegment, IonSegmentButton, IonToast } from '@ionic/react';
+import { IonIcon, IonToast } from '@ionic/react';
 import { gridOutline, listOutline } from 'ionicons/icons';
 import shelfTitle from '../../assets/title_bookshelf.png';
 import { appPlatform } from '../common/app_platform';
 import { BookDownloadError, bookFilePath, downloadBookFile } from '../common/book_files';
 import type { CatalogueEntry } from '../common/catalogue';
-import { readCatalogue } from '../common/catalogue';
 import { Common } from '../common/common';
 import { useScreenState } from '../common/screen_state';
 import { rankKey } from '../common/title_keys';
 import type { ScreenContext } from '../platform/navigation/definitions';
 import { useScreenContext } from '../platform/navigation/screen_context';
 import type { Platform } from '../platform/platform';
-import { PDFScreen } from '../reader/book_info';
 import { DownloadIndicator } from './download_indicator';
 import { GRID_GAP, GRID_INSET, gridMetrics } from './grid_layout';
-import { keepLast } from './last_catalogue';
 import { LibraryRow } from './library_row';
 import { LibraryScreenState } from './library_screen_state';
 import { LibraryTitleBar } from './library_title_bar';
@@ -26,9 +23,9 @@ import {
   readCount,
   readGridView,
   sortByRank,
-  sortEntries,
 } from './shelf_order';
-import { StorePage } from './store';
+import { shelfBooks } from './shelf_books';
+import { buildScreen, usePreloadOnceDrawn, type ScreenName } from './screens';
 import { VirtualRows, type RowsLayout } from './virtual_rows';
 import './library.css';
 import './shelf_page.css';
@@ -36,11 +33,14 @@ import './shelf_page.css';
 const LIST_ROW_HEIGHT = 120 + 2 * 8;
 const LIST_INSET = 6;
 const DOWNLOAD_FAILED_MESSAGE = 'The book could not be downloaded.';
+const LEADS_TO: readonly ScreenName[] = ['store', 'reader'];
+const VIEW_SEGMENTS = [
+  { label: 'Grid view', icon: gridOutline },
+  { label: 'List view', icon: listOutline },
+] as const;
 
 /** What the shelf's state uses of the platform. */
 export type ShelfServices = Pick<Platform, 'settings' | 'files' | 'orientation' | 'log' | 'images'>;
-
-const shelfBooks = keepLast((text) => sortEntries(readCatalogue(text)));
 
 export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
   rankedBooks: CatalogueEntry[] = [];
@@ -51,6 +51,8 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
   downloadShare: number | undefined = undefined;
   /** What went wrong with the last download, shown in a short message until it is dismissed. */
   downloadFailure: string | undefined = undefined;
+  /** The books are in the lists (or there are none to show). */
+  loaded = false;
   private gridRows: { width: number; books: CatalogueEntry[]; layout: RowsLayout } | undefined;
   private listRows: { books: CatalogueEntry[]; layout: RowsLayout } | undefined;
   /** An open under way (counter write, file check, download): a second tap does not start another. */
@@ -71,6 +73,7 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
     this.setState(() => {
       this.rankedBooks = sortByRank(prefs, named);
       this.namedBooks = named;
+      this.loaded = true;
     });
   }
 
@@ -125,9 +128,9 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
       return;
     }
     if (!this.context.mounted) return;
-    this.context.navigator.push(() => (
-      <PDFScreen bookPath={path} title={entry.title} id={entry.id} />
-    ));
+    this.context.navigator.push(() =>
+      buildScreen('reader', { bookPath: path, title: entry.title, id: entry.id }),
+    );
   }
 
   private async download(item: CatalogueEntry, path: string): Promise<void> {
@@ -233,38 +236,41 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
 export function MyShelfPage() {
   const context = useScreenContext();
   const state = useScreenState(() => new _MyShelfPageState(appPlatform(), context));
+  usePreloadOnceDrawn(state.loaded, LEADS_TO);
   return (
     <div className="library-screen">
       <LibraryTitleBar
         buttonLabel="Store"
-        onButton={() => context.navigator.replace(() => <StorePage />, 'fade')}
+        onButton={() => context.navigator.replace(() => buildScreen('store', {}), 'fade')}
         picture={shelfTitle}
         pictureAlt="Bookshelf"
         menu={Common.menuButton(context)}
       />
       <div className="library-body">
         <div className="shelf-toggle-row">
-          {/* Taps alone change the view: a swipe would move the selection without telling the shelf. */}
-          <IonSegment
-            className="shelf-toggle"
-            value={state.gridView ? 'grid' : 'list'}
-            swipeGesture={false}
-          >
-            <IonSegmentButton
-              value="grid"
-              aria-label="Grid view"
-              onClick={() => state.selectView(0)}
-            >
-              <IonIcon icon={gridOutline} aria-hidden="true" />
-            </IonSegmentButton>
-            <IonSegmentButton
-              value="list"
-              aria-label="List view"
-              onClick={() => state.selectView(1)}
-            >
-              <IonIcon icon={listOutline} aria-hidden="true" />
-            </IonSegmentButton>
-          </IonSegment>
+          {/*
+            Plain buttons rather than Ionic's segment, which reads the new rows' layout to place its indicator in the
+            frame that switches the view. Taps alone change the view: a press that ends on the other segment is no
+            tap on either.
+          */}
+          <div className="shelf-toggle" role="tablist" aria-label="View">
+            {VIEW_SEGMENTS.map(({ label, icon }, index) => {
+              const selected = (index === 0) === state.gridView;
+              return (
+                <button
+                  key={label}
+                  type="button"
+                  role="tab"
+                  aria-label={label}
+                  aria-selected={selected}
+                  className={`shelf-toggle-button${selected ? ' selected' : ''}`}
+                  onClick={() => state.selectView(index)}
+                >
+                  <IonIcon icon={icon} aria-hidden="true" />
+                </button>
+              );
+            })}
+          </div>
         </div>
         <VirtualRows
           label="Books"

@@ -1,5 +1,5 @@
 // The store: the active books of one language, narrowed by a search over titles and descriptions.
-import { IonSearchbar } from '@ionic/react';
+import { IonSearchbar } from './store_controls';
 import { useEffect, useState } from 'react';
 import storeTitle from '../../assets/title_bookstore.png';
 import { appPlatform } from '../common/app_platform';
@@ -10,13 +10,12 @@ import { useScreenState } from '../common/screen_state';
 import type { ScreenContext } from '../platform/navigation/definitions';
 import { useScreenContext } from '../platform/navigation/screen_context';
 import type { Platform } from '../platform/platform';
-import { BookPage } from './book_page';
 import { LanguageDropdown } from './language_dropdown';
 import { keepLast } from './last_catalogue';
 import { LibraryRow } from './library_row';
 import { LibraryScreenState } from './library_screen_state';
 import { LibraryTitleBar } from './library_title_bar';
-import { MyShelfPage } from './shelf_page';
+import { buildScreen, usePreloadOnceDrawn, type ScreenName } from './screens';
 import {
   activeEntries,
   defaultLanguage,
@@ -33,6 +32,7 @@ import './store.css';
 
 const ROW_HEIGHT = 120 + 2 * 8;
 const LIST_INSET = 6;
+const LEADS_TO: readonly ScreenName[] = ['details', 'shelf'];
 
 /** What the store's state uses of the platform. */
 export type StoreServices = Pick<
@@ -53,6 +53,8 @@ export class _StorePageState extends LibraryScreenState<StoreServices> {
   activeBooks: CatalogueEntry[] = [];
   selectedLanguage: string | undefined = undefined;
   searchText = '';
+  /** The books are in the list. */
+  loaded = false;
   /** The pieces of the last search text split, so a redraw does not split it again for every entry. */
   private pieces: { text: string; pieces: string[] } = { text: '', pieces: [] };
   private languages: { books: CatalogueEntry[]; items: string[] } | undefined;
@@ -79,6 +81,7 @@ export class _StorePageState extends LibraryScreenState<StoreServices> {
     this.setState(() => {
       this.activeBooks = active;
       this.selectedLanguage = language;
+      this.loaded = true;
     });
   }
 
@@ -157,7 +160,7 @@ export class _StorePageState extends LibraryScreenState<StoreServices> {
   }
 
   openBook(item: CatalogueEntry): void {
-    this.context.navigator.push(() => <BookPage book={item.entry} />);
+    this.context.navigator.push(() => buildScreen('details', { book: item.entry }));
   }
 }
 
@@ -185,11 +188,12 @@ function UpdateLine(props: { entry: BookEntry }) {
 export function StorePage() {
   const context = useScreenContext();
   const state = useScreenState(() => new _StorePageState(appPlatform(), context));
+  usePreloadOnceDrawn(state.loaded, LEADS_TO);
   return (
     <div className="library-screen">
       <LibraryTitleBar
         buttonLabel="Shelf"
-        onButton={() => context.navigator.replace(() => <MyShelfPage />, 'fade')}
+        onButton={() => context.navigator.replace(() => buildScreen('shelf', {}), 'fade')}
         picture={storeTitle}
         pictureAlt="Bookstore"
         menu={Common.menuButton(context)}

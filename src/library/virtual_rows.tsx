@@ -1,11 +1,8 @@
 // A vertically scrolling column of equal-height rows of which only those on screen, and a few ahead, are built.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { rowWindow, type RowWindow } from './row_window';
 
-/**
- * The rows to show. Hand the same object again while nothing changed: a new one (a new `rowKey`) makes the
- * virtualiser recompute every row's place, which is right after a change and wasted on every scroll frame.
- */
+/** The rows to show. Hand the same object again while nothing changed, so that nothing is rebuilt. */
 export interface RowsLayout {
   count: number;
   rowHeight: number;
@@ -25,39 +22,90 @@ export interface VirtualRowsProps {
   resetKey: string;
 }
 
-/** The scrolling element's ref and its width, measured on attach (before the first paint) and on every resize. */
-function useMeasuredScroller() {
+interface View {
+  width: number;
+  height: number;
+  scrollTop: number;
+}
+
+const sameWindow = (a: RowWindow, b: RowWindow) => a.first === b.first && a.end === b.end;
+
+/**
+ * The scrolling element and what it shows: its size, measured on attach (before the first paint) and on every
+ * resize, and its scroll offset, taken from scroll events. A scroll that builds no other rows redraws nothing.
+ */
+function useScrolledView(windowOf: (view: View) => RowWindow) {
   const scrollerRef = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
+  const [view, setView] = useState<View>({ width: 0, height: 0, scrollTop: 0 });
+  // The offset of the last scroll event: known without asking the element, which would force a layout.
+  const scrollTopRef = useRef(0);
+  const windowOfRef = useRef(windowOf);
+  useLayoutEffect(() => {
+    windowOfRef.current = windowOf;
+  });
   const attach = useCallback((node: HTMLDivElement) => {
     scrollerRef.current = node;
-    setWidth(node.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(node.clientWidth));
+    setView({ width: node.clientWidth, height: node.clientHeight, scrollTop: node.scrollTop });
+    const observer = new ResizeObserver(() =>
+      setView((last) => ({ ...last, width: node.clientWidth, height: node.clientHeight })),
+    );
     observer.observe(node);
+    const onScroll = () => {
+      const scrollTop = node.scrollTop;
+      scrollTopRef.current = scrollTop;
+      setView((last) => {
+        const next = { ...last, scrollTop };
+        return sameWindow(windowOfRef.current(last), windowOfRef.current(next)) ? last : next;
+      });
+    };
+    node.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       observer.disconnect();
+      node.removeEventListener('scroll', onScroll);
       scrollerRef.current = null;
     };
   }, []);
-  return { scrollerRef, attach, width };
+  /** Back to the top, touching the element only when it is scrolled. */
+  const scrollToTop = useCallback(() => {
+    const node = scrollerRef.current;
+    if (!node || scrollTopRef.current <= 0) return;
+    node.scrollTop = 0;
+    scrollTopRef.current = 0;
+    setView((last) => ({ ...last, scrollTop: 0 }));
+  }, []);
+  return { attach, view, scrollToTop };
 }
 
 export function VirtualRows(props: VirtualRowsProps) {
-  const { scrollerRef, attach, width } = useMeasuredScroller();
-  const layout = props.layout(width);
-  const virtualizer = useVirtualizer({
-    count: width > 0 ? layout.count : 0,
-    getScrollElement: () => scrollerRef.current,
-    estimateSize: () => layout.rowHeight,
-    paddingStart: props.paddingStart,
-    paddingEnd: props.paddingEnd,
-    overscan: 3,
-    getItemKey: layout.rowKey,
-  });
-  // The virtualiser knows the offset without asking for layout; scrolling at the top would force one.
+  const { layout: layoutFor, paddingStart, paddingEnd } = props;
+  const windowOf = (view: View) => {
+    const layout = layoutFor(view.width);
+    return rowWindow(view.scrollTop, view.height, layout.count, layout.rowHeight, paddingStart);
+  };
+  const { attach, view, scrollToTop } = useScrolledView(windowOf);
+  const layout = layoutFor(view.width);
+  const shown = view.width > 0 ? windowOf(view) : { first: 0, end: 0 };
+  const { resetKey } = props;
+  // Another view of the books starts at its top.
   useLayoutEffect(() => {
-    if ((virtualizer.scrollOffset ?? 0) > 0) virtualizer.scrollToOffset(0);
-  }, [virtualizer, props.resetKey]);
+    scrollToTop();
+  }, [resetKey, scrollToTop]);
+  const rows: ReactNode[] = [];
+  for (let index = shown.first; index < shown.end; index++) {
+    rows.push(
+      <div
+        key={layout.rowKey(index)}
+        className="virtual-row"
+        style={{
+          height: layout.rowHeight,
+          transform: `translateY(${paddingStart + index * layout.rowHeight}px)`,
+        }}
+      >
+        {layout.renderRow(index)}
+      </div>,
+    );
+  }
+  const total = paddingStart + layout.count * layout.rowHeight + paddingEnd;
   return (
     <div
       ref={attach}
@@ -65,16 +113,8 @@ export function VirtualRows(props: VirtualRowsProps) {
       role="region"
       aria-label={props.label}
     >
-      <div className="virtual-rows-sizer" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            className="virtual-row"
-            style={{ height: layout.rowHeight, transform: `translateY(${item.start}px)` }}
-          >
-            {layout.renderRow(item.index)}
-          </div>
-        ))}
+      <div className="virtual-rows-sizer" style={{ height: view.width > 0 ? total : 0 }}>
+        {rows}
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 // The reader: one book's PDF over the whole screen, reopened at the last page read, with two bars over it.
-import { IonIcon, IonRange } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { appPlatform } from '../common/app_platform';
@@ -16,6 +16,7 @@ import type { Platform } from '../platform/platform';
 import { PdfViewerController, type PdfDocumentInfo } from '../platform/pdf_viewer/definitions';
 import { Bookmarks } from './bookmarks';
 import { PageDropdown } from './page_dropdown';
+import { IonRange } from './reader_controls';
 import { pageItems, restoredPage, sliderPage, sliderValue, type PageItem } from './reader_rules';
 import './reader.css';
 

@@ -5,6 +5,7 @@ const be32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255
 const be16 = (n: number) => [(n >> 8) & 255, n & 255];
 const le16 = (n: number) => [n & 255, (n >> 8) & 255];
 const le24 = (n: number) => [n & 255, (n >> 8) & 255, (n >> 16) & 255];
+const le32 = (n: number) => [n & 255, (n >> 8) & 255, (n >> 16) & 255, (n >>> 24) & 255];
 const text = (s: string) => [...s].map((c) => c.charCodeAt(0));
 
 const pngHeader = (width: number, height: number) =>
@@ -56,6 +57,18 @@ const webpLossless = (width: number, height: number) => {
 const webpExtended = (width: number, height: number) =>
   riff('VP8X', [0, 0, 0, 0, ...le24(width - 1), ...le24(height - 1)]);
 
+const bmpHeader = (headerSize: number, width: number, height: number) =>
+  Uint8Array.from([
+    ...text('BM'),
+    ...le32(0),
+    ...le32(0),
+    ...le32(54),
+    ...le32(headerSize),
+    ...le32(width),
+    ...le32(height),
+    ...be16(1),
+  ]);
+
 describe('the size an image header declares', () => {
   it.each<[string, Uint8Array, DeclaredSize | undefined]>([
     ['a PNG bomb', pngHeader(20000, 20000), { width: 20000, height: 20000 }],
@@ -68,7 +81,32 @@ describe('the size an image header declares', () => {
     ['a PNG cut inside its header', pngHeader(20000, 20000).subarray(0, 20), undefined],
     ['a JPEG cut before its frame header', jpegHeader(1, 1).subarray(0, 30), undefined],
     ['an HTML page', Uint8Array.from(text('<html><body>no</body></html>')), undefined],
-    ['a GIF', Uint8Array.from([...text('GIF89a'), ...le16(20000), ...le16(20000)]), undefined],
+    [
+      'a GIF bomb',
+      Uint8Array.from([...text('GIF89a'), ...le16(20000), ...le16(20000)]),
+      { width: 20000, height: 20000 },
+    ],
+    [
+      'an old GIF',
+      Uint8Array.from([...text('GIF87a'), ...le16(240), ...le16(360)]),
+      { width: 240, height: 360 },
+    ],
+    ['a GIF cut inside its header', Uint8Array.from([...text('GIF89a'), ...le16(240)]), undefined],
+    ['a top-down BMP', bmpHeader(40, 20000, -20000), { width: 20000, height: 20000 }],
+    [
+      'an OS/2 BMP',
+      Uint8Array.from([
+        ...text('BM'),
+        ...le32(0),
+        ...le32(0),
+        ...le32(26),
+        ...le32(12),
+        ...le16(240),
+        ...le16(360),
+      ]),
+      { width: 240, height: 360 },
+    ],
+    ['a BMP with an unknown header', bmpHeader(7, 240, 360), undefined],
     ['nothing', new Uint8Array(), undefined],
   ])('%s', (_case, bytes, expected) => {
     expect(declaredSize(bytes)).toEqual(expected);

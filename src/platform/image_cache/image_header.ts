@@ -26,6 +26,14 @@ function uint32be(bytes: Uint8Array, at: number): number {
   return uint16be(bytes, at) * 0x10000 + uint16be(bytes, at + 2);
 }
 
+function uint16le(bytes: Uint8Array, at: number): number {
+  return (bytes[at] ?? 0) | ((bytes[at + 1] ?? 0) << 8);
+}
+
+function int32le(bytes: Uint8Array, at: number): number {
+  return uint16le(bytes, at) | (uint16le(bytes, at + 2) << 16);
+}
+
 function uint24le(bytes: Uint8Array, at: number): number {
   return (bytes[at] ?? 0) | ((bytes[at + 1] ?? 0) << 8) | ((bytes[at + 2] ?? 0) << 16);
 }
@@ -80,11 +88,33 @@ function webp(bytes: Uint8Array): DeclaredSize | undefined {
   return undefined;
 }
 
-/** The width and height a PNG, JPEG or WebP header declares; undefined for any other or a broken header. */
+function gif(bytes: Uint8Array): DeclaredSize | undefined {
+  if (bytes.length < 10) return undefined;
+  return { width: uint16le(bytes, 6), height: uint16le(bytes, 8) };
+}
+
+// The old OS/2 header has 16-bit sides; every later one 32-bit, with a negative height for a top-down picture.
+function bmp(bytes: Uint8Array): DeclaredSize | undefined {
+  const headerSize = int32le(bytes, 14);
+  if (headerSize === 12 && bytes.length >= 22) {
+    return { width: uint16le(bytes, 18), height: uint16le(bytes, 20) };
+  }
+  if (headerSize >= 40 && bytes.length >= 26) {
+    return { width: Math.abs(int32le(bytes, 18)), height: Math.abs(int32le(bytes, 22)) };
+  }
+  return undefined;
+}
+
+/**
+ * The width and height a PNG, JPEG, WebP, GIF or BMP header declares; undefined for any other or a broken
+ * header.
+ */
 export function declaredSize(bytes: Uint8Array): DeclaredSize | undefined {
   if (startsWith(bytes, PNG_SIGNATURE)) return png(bytes);
   if (startsWith(bytes, [0xff, 0xd8])) return jpeg(bytes);
   if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') return webp(bytes);
+  if (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a') return gif(bytes);
+  if (ascii(bytes, 0, 2) === 'BM') return bmp(bytes);
   return undefined;
 }
 

@@ -27,3 +27,24 @@ export function needsSharperImage(
 ): boolean {
   return zoom * devicePixelRatio > basePixelsPerPoint(width, height) * 1.05;
 }
+
+/** A first image at the view's resolution is worth drawing only when it saves at least this share of pixels. */
+const DRAFT_SAVING = 0.9;
+
+/**
+ * Pixels per point for the whole image of a page that has none yet. A page wanted soon (`urgent`: one the
+ * user is looking at or being taken to, or any page while the view moves) is drawn first at the view's own
+ * resolution when that is markedly less than the base: it shows sooner, and its base image follows once the
+ * view is idle. Other pages get the base at once.
+ */
+export function firstImagePixelsPerPoint(
+  width: number,
+  height: number,
+  zoom: number,
+  devicePixelRatio: number,
+  urgent: boolean,
+): number {
+  const base = basePixelsPerPoint(width, height);
+  const view = zoom * devicePixelRatio;
+  return urgent && view < base * DRAFT_SAVING ? view : base;
+}

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { imagesToDrop } from './image_budget';
-import { baseImageSize, basePixelsPerPoint, needsSharperImage } from './image_resolution';
+import {
+  baseImageSize,
+  basePixelsPerPoint,
+  firstImagePixelsPerPoint,
+  needsSharperImage,
+} from './image_resolution';
 
 describe('page image resolution', () => {
   it.each([
@@ -34,6 +39,38 @@ describe('page image resolution', () => {
     expect(needsSharperImage(420, 595, exact, dpr)).toBe(false);
     expect(needsSharperImage(420, 595, exact * 1.2, dpr)).toBe(true);
     expect(needsSharperImage(3000, 3000, 0.3, dpr)).toBe(true);
+  });
+});
+
+describe('the first image of a page', () => {
+  const dpr = 2.625;
+  const base = 200 / 72;
+  const a4 = { width: 595, height: 842 };
+  const a5 = { width: 420, height: 595 };
+  it.each([
+    // An A4 page fitted to a 412 px wide phone needs 1.82 px/pt: far less than the base.
+    {
+      name: 'A4 in view at the opening zoom',
+      page: a4,
+      zoom: 412 / 595,
+      urgent: true,
+      ppp: 1.818,
+    },
+    {
+      name: 'A4 ahead of a view at rest',
+      page: a4,
+      zoom: 412 / 595,
+      urgent: false,
+      ppp: base,
+    },
+    // A5 on the same phone needs 2.57 px/pt: too close to the base to be worth drawing twice.
+    { name: 'A5 in view at the opening zoom', page: a5, zoom: 412 / 420, urgent: true, ppp: base },
+    { name: 'A4 in view, zoomed in past the base', page: a4, zoom: 2, urgent: true, ppp: base },
+  ])('$name', ({ page, zoom, urgent, ppp }) => {
+    expect(firstImagePixelsPerPoint(page.width, page.height, zoom, dpr, urgent)).toBeCloseTo(
+      ppp,
+      3,
+    );
   });
 });
 

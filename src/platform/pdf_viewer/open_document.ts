@@ -8,6 +8,7 @@ import {
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import rendererUrl from 'pdfjs-dist/build/pdf.renderer.min.mjs?url';
 import type { FileSource } from '../files/definitions';
+import { PageCanvasFactory } from './page_canvas_factory';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 // Pages are drawn in a worker of their own where the browser can (OffscreenCanvas), so drawing a page never
@@ -88,6 +89,7 @@ export async function openDocument(source: FileSource): Promise<OpenedDocument> 
     cMapUrl: assetUrl('cmaps'),
     cMapPacked: true,
     enableXfa: false,
+    CanvasFactory: PageCanvasFactory,
   });
   let timedOut = false;
   const timer = setTimeout(() => {

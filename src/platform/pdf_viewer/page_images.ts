@@ -8,24 +8,28 @@ import {
   type RenderTask,
 } from 'pdfjs-dist';
 import { BYTES_PER_PIXEL } from './image_budget';
+import { receiveByTransfer } from './page_canvas_factory';
 import { baseImageSize, basePixelsPerPoint } from './image_resolution';
 import type { Rect } from './page_layout';
 
 export interface PageImage {
   canvas: HTMLCanvasElement;
   bytes: number;
+  pixelsPerPoint: number;
 }
 
 export interface PartImage extends PageImage {
   /** The part of the page it shows, in points from the page's top left. */
   part: Rect;
-  pixelsPerPoint: number;
 }
 
 export class PageImages {
   private readonly pages = new Map<number, Promise<PDFPageProxy>>();
   private readonly running = new Set<RenderTask>();
   private destroyed = false;
+
+  /** Hears each page's size as the page is first fetched. */
+  onSized: ((index: number, size: { width: number; height: number }) => void) | undefined;
 
   constructor(private readonly document: PDFDocumentProxy) {}
 
@@ -34,21 +38,47 @@ export class PageImages {
     if (!page) {
       page = this.document.getPage(index + 1);
       this.pages.set(index, page);
+      // A page that cannot be fetched is reported by whoever draws it.
+      page.then(
+        (fetched) => this.onSized?.(index, pointSize(fetched)),
+        () => undefined,
+      );
     }
     return page;
   }
 
-  /** Draws the whole page at its base resolution; undefined when cancelled by `destroy`. */
-  async renderWhole(index: number): Promise<PageImage | undefined> {
+  /**
+   * Gives back what pdf.js holds for a page whose images have all been dropped (its drawing instructions and
+   * decoded images); drawing it again later fetches them anew.
+   */
+  release(index: number): void {
+    void this.pages.get(index)?.then((page) => page.cleanup());
+  }
+
+  /**
+   * Draws the whole page, at its base resolution unless `pixelsPerPoint` asks for another; undefined when
+   * cancelled by `destroy` or `signal`.
+   */
+  async renderWhole(
+    index: number,
+    signal?: AbortSignal,
+    pixelsPerPoint?: number,
+  ): Promise<PageImage | undefined> {
     const page = await this.page(index);
+    if (signal?.aborted) return undefined;
     const size = pointSize(page);
-    const pixels = baseImageSize(size.width, size.height);
+    const scale = pixelsPerPoint ?? basePixelsPerPoint(size.width, size.height);
+    const pixels =
+      pixelsPerPoint === undefined
+        ? baseImageSize(size.width, size.height)
+        : { width: Math.ceil(size.width * scale), height: Math.ceil(size.height * scale) };
     const canvas = document.createElement('canvas');
     canvas.width = pixels.width;
     canvas.height = pixels.height;
-    const scale = basePixelsPerPoint(size.width, size.height);
-    const drawn = await this.draw(page, canvas, page.getViewport({ scale }));
-    return drawn ? { canvas, bytes: canvasBytes(canvas) } : undefined;
+    const drawn = await this.draw(page, canvas, page.getViewport({ scale }), signal);
+    if (drawn) return { canvas, bytes: canvasBytes(canvas), pixelsPerPoint: scale };
+    freeCanvas(canvas);
+    return undefined;
   }
 
   /** Draws `part` of the page (points from its top left) at `pixelsPerPoint`. */
@@ -56,8 +86,10 @@ export class PageImages {
     index: number,
     part: Rect,
     pixelsPerPoint: number,
+    signal?: AbortSignal,
   ): Promise<PartImage | undefined> {
     const page = await this.page(index);
+    if (signal?.aborted) return undefined;
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, Math.ceil(part.width * pixelsPerPoint));
     canvas.height = Math.max(1, Math.ceil(part.height * pixelsPerPoint));
@@ -66,8 +98,10 @@ export class PageImages {
       offsetX: -part.x * pixelsPerPoint,
       offsetY: -part.y * pixelsPerPoint,
     });
-    const drawn = await this.draw(page, canvas, viewport);
-    return drawn ? { canvas, bytes: canvasBytes(canvas), part, pixelsPerPoint } : undefined;
+    const drawn = await this.draw(page, canvas, viewport, signal);
+    if (drawn) return { canvas, bytes: canvasBytes(canvas), part, pixelsPerPoint };
+    freeCanvas(canvas);
+    return undefined;
   }
 
   destroy(): void {
@@ -80,12 +114,16 @@ export class PageImages {
     page: PDFPageProxy,
     canvas: HTMLCanvasElement,
     viewport: ReturnType<PDFPageProxy['getViewport']>,
+    signal: AbortSignal | undefined,
   ): Promise<boolean> {
-    if (this.destroyed) return false;
+    if (this.destroyed || signal?.aborted) return false;
     // Annotations with an appearance, form fields included, are drawn into the image itself: the reader
     // shows them but never lets them act (no links, no fields to type into, no scripts).
     const task = page.render({ canvas, viewport, annotationMode: AnnotationMode.ENABLE });
+    receiveByTransfer(canvas, task);
     this.running.add(task);
+    const cancel = () => task.cancel();
+    signal?.addEventListener('abort', cancel);
     try {
       await task.promise;
       return !this.destroyed;
@@ -93,6 +131,7 @@ export class PageImages {
       if (error instanceof RenderingCancelledException) return false;
       throw error;
     } finally {
+      signal?.removeEventListener('abort', cancel);
       this.running.delete(task);
     }
   }
@@ -113,4 +152,7 @@ export function freeCanvas(canvas: HTMLCanvasElement): void {
   canvas.remove();
   canvas.width = 0;
   canvas.height = 0;
+  // A bitmap taken over stays alive until it is replaced, and replacing it with nothing makes a blank one
+  // of the canvas's size: hence after the size is 0. A canvas drawn in 2D answers null here.
+  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
 }

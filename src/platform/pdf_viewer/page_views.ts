@@ -1,6 +1,10 @@
 // The page elements of the document and the work of drawing their images: what to render next, what to keep.
 import { IMAGE_BUDGET_BYTES, imagesToDrop, type HeldImage } from './image_budget';
-import { needsSharperImage } from './image_resolution';
+import {
+  basePixelsPerPoint,
+  firstImagePixelsPerPoint,
+  needsSharperImage,
+} from './image_resolution';
 import { freeCanvas, type PageImage, type PageImages, type PartImage } from './page_images';
 import { pagesIn, type DocumentLayout, type Rect } from './page_layout';
 
@@ -8,6 +12,9 @@ import { pagesIn, type DocumentLayout, type Rect } from './page_layout';
 export const FIRST_PASS_DELAY_MS = 100;
 /** A cached image of a page is drawn again no sooner than this after the last request for it. */
 export const REDRAW_DELAY_MS = 20;
+
+/** The view counts as idle this long after it last moved: base images of pages drawn at its own resolution wait for it. */
+const IDLE_AFTER_MS = 250;
 
 export const PAGE_SHADOW = '2px 2px 4px 2px rgba(0, 0, 0, 0.54)';
 
@@ -42,8 +49,11 @@ export class PageViews {
   private readonly whole = new Map<number, PageImage>();
   private readonly parts = new Map<number, PartImage>();
   private readonly partRequestedAt = new Map<number, number>();
+  private movedAt = -Infinity;
   private work: ViewWork | undefined;
   private busy = false;
+  /** The render under way, so that a move away from its page can stop it. */
+  private running: { index: number; abort: AbortController } | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly firstPassAt = performance.now() + FIRST_PASS_DELAY_MS;
   /** Set when the document cannot be drawn or the view is gone: no more rendering. */
@@ -79,8 +89,13 @@ export class PageViews {
       }
     }
     for (const index of wanted) if (!this.elements.has(index)) this.createElement(index);
+    // A page that has left the band, because of a jump or a fast scroll, is not worth finishing: the
+    // pages now in the band wait for it otherwise.
+    const running = this.running;
+    if (running && !pagesIn(this.layout, work.band).includes(running.index)) running.abort.abort();
     if (previous?.zoom !== work.zoom || !sameRect(previous.visible, work.visible)) {
       const now = performance.now();
+      this.movedAt = now;
       for (const index of pagesIn(this.layout, work.visible)) this.partRequestedAt.set(index, now);
     }
     this.kick();
@@ -132,27 +147,47 @@ export class PageViews {
     }, wait);
   }
 
-  /** One unit of rendering: the nearest page without an image, else a sharper part of a visible page. */
+  /**
+   * One unit of rendering: the nearest page without an image; else a sharper part of a visible page; else,
+   * once nothing moves, the base image of a page first drawn at the view's resolution.
+   */
   private async pass(): Promise<void> {
     const work = this.work;
     if (!work || work.pinching || this.busy || this.stopped) return;
     this.busy = true;
-    const next = this.nextWhole(work);
+    let next = this.nextWhole(work);
     try {
+      if (next === undefined) {
+        const waitMs = await this.nextPart(work);
+        if (waitMs !== undefined) {
+          this.busy = false;
+          this.kick(waitMs);
+          return;
+        }
+        next = this.nextUpgrade(work);
+        const idleIn = this.movedAt + IDLE_AFTER_MS - performance.now();
+        if (next !== undefined && (idleIn > 0 || !work.settled)) {
+          // Settling kicks a pass of its own; a wheel or a key leaves only the clock to say when it stopped.
+          this.busy = false;
+          if (work.settled) this.kick(idleIn);
+          return;
+        }
+      }
       if (next !== undefined) {
-        const image = await this.images.renderWhole(next);
-        if (image) this.keepWhole(next, image);
+        const { index, pixelsPerPoint } = next;
+        const image = await this.images.renderWhole(index, this.start(index), pixelsPerPoint);
+        this.running = undefined;
+        if (image) this.keepWhole(index, image);
         this.busy = false;
         this.kick();
         return;
       }
-      const waitMs = await this.nextPart(work);
       this.busy = false;
-      if (waitMs !== undefined) this.kick(waitMs);
     } catch (error) {
       this.busy = false;
+      this.running = undefined;
       // A page that cannot be drawn stays white; a document of which no page can be drawn is an error.
-      if (next !== undefined) this.broken.add(next);
+      if (next !== undefined) this.broken.add(next.index);
       if (this.whole.size === 0) {
         this.stopped = true;
         this.onFailure(error);
@@ -162,15 +197,53 @@ export class PageViews {
     }
   }
 
-  private nextWhole(work: ViewWork): number | undefined {
+  private start(index: number): AbortSignal {
+    const abort = new AbortController();
+    this.running = { index, abort };
+    return abort.signal;
+  }
+
+  /** Pages of the band nearest the focus first. */
+  private byDistance(work: ViewWork, pages: number[]): number[] {
     const centre = work.focus.y + work.focus.height / 2;
     const distance = (index: number) => {
       const page = this.layout.pages[index];
       return page ? Math.abs(page.y + page.height / 2 - centre) : Infinity;
     };
-    return pagesIn(this.layout, work.band)
-      .filter((index) => !this.whole.has(index) && !this.broken.has(index))
-      .sort((a, b) => distance(a) - distance(b))[0];
+    return pages.sort((a, b) => distance(a) - distance(b));
+  }
+
+  private nextWhole(work: ViewWork): WholeRender | undefined {
+    const missing = pagesIn(this.layout, work.band).filter(
+      (index) => !this.whole.has(index) && !this.broken.has(index),
+    );
+    const index = this.byDistance(work, missing)[0];
+    const page = index === undefined ? undefined : this.layout.pages[index];
+    if (index === undefined || !page) return undefined;
+    const moving = !work.settled || performance.now() - this.movedAt < IDLE_AFTER_MS;
+    const urgent = moving || pagesIn(this.layout, work.focus).includes(index);
+    const pixelsPerPoint = firstImagePixelsPerPoint(
+      page.width,
+      page.height,
+      work.zoom,
+      work.devicePixelRatio,
+      urgent,
+    );
+    return { index, pixelsPerPoint };
+  }
+
+  private nextUpgrade(work: ViewWork): WholeRender | undefined {
+    const base = (index: number) => {
+      const page = this.layout.pages[index];
+      return page ? basePixelsPerPoint(page.width, page.height) : 0;
+    };
+    const drafts = pagesIn(this.layout, work.band).filter(
+      (index) =>
+        !this.broken.has(index) &&
+        (this.whole.get(index)?.pixelsPerPoint ?? Infinity) < base(index),
+    );
+    const index = this.byDistance(work, drafts)[0];
+    return index === undefined ? undefined : { index, pixelsPerPoint: base(index) };
   }
 
   /** Renders one sharper part if one is due; returns how long to wait when one is due only later. */
@@ -189,7 +262,8 @@ export class PageViews {
       if (held && held.pixelsPerPoint === pixelsPerPoint && covers(held.part, part)) continue;
       const sinceRequest = performance.now() - (this.partRequestedAt.get(index) ?? 0);
       if (held && sinceRequest < REDRAW_DELAY_MS) return REDRAW_DELAY_MS - sinceRequest;
-      const image = await this.images.renderPart(index, part, pixelsPerPoint);
+      const image = await this.images.renderPart(index, part, pixelsPerPoint, this.start(index));
+      this.running = undefined;
       if (image) this.keepPart(index, image);
       return 0;
     }
@@ -199,16 +273,14 @@ export class PageViews {
   private keepWhole(index: number, image: PageImage): void {
     const canvas = image.canvas;
     canvas.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%';
+    const replaced = this.whole.get(index);
     this.whole.set(index, image);
     const element = this.elements.get(index);
     element?.prepend(canvas);
+    if (replaced) freeCanvas(replaced.canvas);
     this.enforceBudget();
-    const page = this.layout.pages[index];
     const work = this.work;
-    const sharp =
-      !page ||
-      !work ||
-      !needsSharperImage(page.width, page.height, work.zoom, work.devicePixelRatio);
+    const sharp = !work || !needsMorePixels(work, image.pixelsPerPoint);
     this.report(index, sharp);
   }
 
@@ -239,8 +311,12 @@ export class PageViews {
     const band = pagesIn(this.layout, work.band);
     const first = band[0] ?? 0;
     const last = band[band.length - 1] ?? first;
+    const dropped: number[] = [];
     for (const index of this.parts.keys()) {
-      if (index < first || index > last) this.dropPart(index);
+      if (index < first || index > last) {
+        this.dropPart(index);
+        dropped.push(index);
+      }
     }
     const held: HeldImage[] = [...this.whole].map(([page, image]) => ({
       page,
@@ -250,6 +326,10 @@ export class PageViews {
       const image = this.whole.get(page);
       if (image) freeCanvas(image.canvas);
       this.whole.delete(page);
+      dropped.push(page);
+    }
+    for (const page of dropped) {
+      if (!this.whole.has(page) && !this.parts.has(page)) this.images.release(page);
     }
   }
 
@@ -267,6 +347,16 @@ export class PageViews {
     const detail: PageDrawnDetail = { page: index + 1, sharp, imageBytes, bytesOutsideBand };
     this.content.dispatchEvent(new CustomEvent(PAGE_DRAWN_EVENT, { bubbles: true, detail }));
   }
+}
+
+interface WholeRender {
+  index: number;
+  pixelsPerPoint: number;
+}
+
+/** Whether the screen shows more device pixels per point than an image holds (with slack for rounding). */
+function needsMorePixels(work: ViewWork, pixelsPerPoint: number): boolean {
+  return work.zoom * work.devicePixelRatio > pixelsPerPoint * 1.05;
 }
 
 /** The part of `page` inside `view`, in points from the page's top left. */

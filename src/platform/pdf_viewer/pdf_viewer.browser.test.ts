@@ -28,11 +28,11 @@ async function fixture(name: string): Promise<Uint8Array> {
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 }
 
-async function textBook(pages: number): Promise<Uint8Array> {
+async function textBook(pages: number, size: [number, number] = [420, 595]): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   const font = await pdf.embedFont(StandardFonts.Helvetica);
   for (let n = 1; n <= pages; n++) {
-    pdf.addPage([420, 595]).drawText(`Page ${n}`, { x: 50, y: 500, size: 40, font });
+    pdf.addPage(size).drawText(`Page ${n}`, { x: 50, y: 500, size: 40, font });
   }
   return pdf.save();
 }
@@ -67,8 +67,13 @@ function drawn(element: HTMLElement, page: number): Promise<void> {
 
 /** Share of the canvas's pixels that are not near-white. */
 function inkShare(canvas: HTMLCanvasElement): number {
-  const context = canvas.getContext('2d');
+  // Page canvases may hold a bitmap taken over from the renderer worker, with no 2D context to read.
+  const copy = document.createElement('canvas');
+  copy.width = canvas.width;
+  copy.height = canvas.height;
+  const context = copy.getContext('2d');
   if (!context) return 0;
+  context.drawImage(canvas, 0, 0);
   const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
   let ink = 0;
   for (let i = 0; i < data.length; i += 4) {
@@ -122,6 +127,42 @@ describe('the PDF viewer', () => {
     await vi.waitFor(() => expect(props.onPageChanged).toHaveBeenLastCalledWith(1));
     expect(vi.mocked(props.onPageChanged).mock.calls).toEqual([[5], [1]]);
     expect(props.onReady).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes each page image over from the renderer rather than painting a copy of it', async () => {
+    const { element } = show(await textBook(2));
+    await drawn(element, 1);
+    const canvas = element.querySelector('canvas');
+    if (!(canvas instanceof HTMLCanvasElement)) throw new Error('no page image');
+    expect(inkShare(canvas)).toBeGreaterThan(0.001);
+    // A canvas painted in 2D has no other context to give.
+    expect(canvas.getContext('bitmaprenderer')).not.toBeNull();
+  });
+
+  it('drops the renders a jump leaves behind and draws its target first', async () => {
+    const controller = new PdfViewerController();
+    const { element } = show(await textBook(40), { controller });
+    await drawn(element, 1);
+    // The next page of the band is now being drawn.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const after: number[] = [];
+    element.addEventListener(PAGE_DRAWN_EVENT, (event) => {
+      if (event instanceof CustomEvent && typeof event.detail?.page === 'number') {
+        after.push(event.detail.page);
+      }
+    });
+    controller.goToPage(30);
+    await drawn(element, 30);
+    expect(after[0]).toBe(30);
+  });
+
+  it('shows a page first at the view resolution, then at 200 dpi once the view is idle', async () => {
+    const { element } = show(await textBook(2, [595, 842]));
+    await drawn(element, 1);
+    const firstPage = element.querySelector('[data-testid="pdf-viewer"] > div > div');
+    const width = () => firstPage?.querySelector('canvas')?.width;
+    expect(width()).toBe(Math.ceil(412 * window.devicePixelRatio));
+    await vi.waitFor(() => expect(width()).toBe(Math.ceil((595 * 200) / 72)), { timeout: 5000 });
   });
 
   it('gives back its page images when it goes', async () => {

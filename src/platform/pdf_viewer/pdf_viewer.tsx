@@ -4,6 +4,8 @@ import type { PdfViewerProps } from './definitions';
 import { openDocument, OpenTimeoutError, type OpenedDocument } from './open_document';
 import { PageImages, pointSize } from './page_images';
 import type { PageSize } from './page_layout';
+import { fetchRemainingPages, PageSizes } from './page_sizes';
+import { PAGE_DRAWN_EVENT } from './page_views';
 import { ViewerEngine } from './viewer_engine';
 
 export const OPEN_ERROR_TEXT = 'This book could not be opened.';
@@ -58,6 +60,7 @@ export function PdfViewer(props: PdfViewerProps) {
     let cancelled = false;
     let opened: OpenedDocument | undefined;
     let engine: ViewerEngine | undefined;
+    const listening = new AbortController();
     const fail = (error: unknown) => {
       if (cancelled) return;
       console.error('PDF viewer: the document cannot be shown', error);
@@ -78,9 +81,11 @@ export function PdfViewer(props: PdfViewerProps) {
       }
       if (cancelled) return;
       const document = opened.document;
-      // Until every page's size is known, each page is taken to be the size of the first: most books are.
-      const provisional: PageSize[] = Array.from({ length: document.numPages }, () => firstSize);
-      engine = new ViewerEngine(root, images, provisional, {
+      const sizes = new PageSizes(document.numPages, firstSize, (known) => {
+        if (!cancelled) engine?.setPageSizes(known);
+      });
+      images.onSized = (index, size) => sizes.learn(index, size);
+      engine = new ViewerEngine(root, images, sizes.all, {
         initialPage: initialPage(),
         onReady: ready,
         onPageChanged: pageChanged,
@@ -89,17 +94,21 @@ export function PdfViewer(props: PdfViewerProps) {
       });
       const shown = engine;
       controller.attach({ goToPage: (page) => shown.goToPage(page) });
-      const sizes = await Promise.all(
-        provisional.map(async (_, index) => pointSize(await images.page(index))),
+      // The other pages' sizes are learnt once the first image is up, as pdf.js's own viewer does: fetching
+      // them all first would hold up the first page of a long book.
+      root.addEventListener(
+        PAGE_DRAWN_EVENT,
+        () => {
+          const fetchPage = (index: number) => images.page(index).catch(() => undefined);
+          void fetchRemainingPages(document.numPages, fetchPage, () => cancelled);
+        },
+        { once: true, signal: listening.signal },
       );
-      const differs = sizes.some(
-        (s) => s.width !== firstSize.width || s.height !== firstSize.height,
-      );
-      if (!cancelled && differs) shown.setPageSizes(sizes);
     };
     open().catch(fail);
     return () => {
       cancelled = true;
+      listening.abort();
       controller.attach(undefined);
       engine?.destroy();
       opened?.close();

@@ -119,11 +119,12 @@ export class ViewerEngine implements GestureHandler {
     if (!this.laidOut || this.layout.pages.length === 0) return;
     const index = Math.min(Math.max(Math.trunc(page), 1), this.layout.pages.length) - 1;
     const from = this.view.y;
-    const to = pageOffset(this.layout, index, this.view.zoom, this.viewSize());
     const start = performance.now();
     this.goToTarget = index + 1;
     this.motion.start((now) => {
       const progress = (now - start) / GO_TO_PAGE_MS;
+      // Taken afresh each frame: page sizes learnt meanwhile may move the target.
+      const to = pageOffset(this.layout, index, this.view.zoom, this.viewSize());
       this.setView({ ...this.view, y: from + (to - from) * easeInOutCubic(progress) }, false);
       if (progress < 1) return true;
       this.goToTarget = undefined;

@@ -11,6 +11,8 @@ export interface SettingsStore {
   getBool(key: string): boolean | undefined;
   /** The list of text under `key`; `undefined` when unset or when the stored value is not a list of text. */
   getStringList(key: string): string[] | undefined;
+  /** Every key that holds a value of any kind, in no particular order. */
+  keys(): string[];
   /**
    * Each setter makes the value visible to reads at once; its promise completes with true once the
    * value is persisted, and rejects when persisting failed (memory keeps the new value).

@@ -31,6 +31,10 @@ export abstract class MemorySettingsStore implements SettingsStore {
     return stored?.kind === 'stringList' ? [...stored.value] : undefined;
   }
 
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
   async setString(key: string, value: string): Promise<boolean> {
     return this.write(key, { kind: 'string', value });
   }
