@@ -7,13 +7,14 @@ import { BookDownloadError, bookFilePath, downloadBookFile } from '../common/boo
 import type { CatalogueEntry } from '../common/catalogue';
 import { Common } from '../common/common';
 import { useScreenState } from '../common/screen_state';
+import { GRID_VIEW_KEY, STORE_KEY } from '../common/settings_keys';
 import { rankKey } from '../common/title_keys';
 import type { ScreenContext } from '../platform/navigation/definitions';
 import { useScreenContext } from '../platform/navigation/screen_context';
 import type { Platform } from '../platform/platform';
 import { DownloadIndicator } from './download_indicator';
 import { GRID_GAP, GRID_INSET, gridMetrics } from './grid_layout';
-import { LibraryRow } from './library_row';
+import { LIBRARY_LIST_INSET, LIBRARY_ROW_HEIGHT, LibraryRow } from './library_row';
 import { LibraryScreenState } from './library_screen_state';
 import { LibraryTitleBar } from './library_title_bar';
 import { endRipple, startRipple } from './touch_ripple';
@@ -30,8 +31,6 @@ import { VirtualRows, type RowsLayout } from './virtual_rows';
 import './library.css';
 import './shelf_page.css';
 
-const LIST_ROW_HEIGHT = 120 + 2 * 8;
-const LIST_INSET = 6;
 const DOWNLOAD_FAILED_MESSAGE = 'The book could not be downloaded.';
 const LEADS_TO: readonly ScreenName[] = ['store', 'reader'];
 const VIEW_SEGMENTS = [
@@ -69,7 +68,7 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
     const prefs = await this.platform.settings.open();
     this._prefs = prefs;
     this.gridView = readGridView(prefs);
-    const named = shelfBooks(prefs.getString('store'));
+    const named = shelfBooks(prefs.getString(STORE_KEY));
     this.setState(() => {
       this.rankedBooks = sortByRank(prefs, named);
       this.namedBooks = named;
@@ -92,7 +91,7 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
       this.gridView = gridView;
     });
     this._prefs
-      ?.setBool('gridView', gridView)
+      ?.setBool(GRID_VIEW_KEY, gridView)
       .catch((error: unknown) => this.platform.log.error('The view could not be stored', error));
   }
 
@@ -221,7 +220,7 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
     if (this.listRows?.books === books) return this.listRows.layout;
     const layout: RowsLayout = {
       count: books.length,
-      rowHeight: LIST_ROW_HEIGHT,
+      rowHeight: LIBRARY_ROW_HEIGHT,
       rowKey: (index) => books[index]?.key ?? index,
       renderRow: (index) => {
         const item = books[index];
@@ -277,8 +276,8 @@ export function MyShelfPage() {
           className={state.gridView ? 'shelf-grid' : ''}
           resetKey={state.gridView ? 'grid' : 'list'}
           layout={(width) => (state.gridView ? state.gridLayout(width) : state.listLayout())}
-          paddingStart={state.gridView ? GRID_INSET : LIST_INSET}
-          paddingEnd={state.gridView ? GRID_INSET - GRID_GAP : LIST_INSET}
+          paddingStart={state.gridView ? GRID_INSET : LIBRARY_LIST_INSET}
+          paddingEnd={state.gridView ? GRID_INSET - GRID_GAP : LIBRARY_LIST_INSET}
         />
         {state.downloading && (
           <div className="shelf-overlay">
