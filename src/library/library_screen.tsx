@@ -5,6 +5,7 @@ import { Common } from '../common/common';
 import { Constants } from '../common/constants';
 import type { ScreenBuilder } from '../platform/navigation/definitions';
 import { useScreenContext } from '../platform/navigation/screen_context';
+import { usePreloadOnceDrawn, type ScreenName } from './screens';
 
 export function LibraryScreen(props: {
   /** The title bar's button, which fades over to a new instance of the other list screen. */
@@ -12,9 +13,13 @@ export function LibraryScreen(props: {
   switchTo: ScreenBuilder;
   picture: string;
   pictureAlt: string;
+  /** Once the screen's books are drawn, the code of the screens in `leadsTo` is loaded ahead of the first tap. */
+  loaded: boolean;
+  leadsTo: readonly ScreenName[];
   children: ReactNode;
 }) {
   const context = useScreenContext();
+  usePreloadOnceDrawn(props.loaded, props.leadsTo);
   return (
     <div className="library-screen">
       <header className="library-title-bar" style={{ background: Constants.backgroundColor }}>

@@ -5,7 +5,6 @@ import shelfTitle from '../../assets/title_bookshelf.png';
 import { appPlatform } from '../common/app_platform';
 import { BookDownloadError, bookFilePath, downloadBookFile } from '../common/book_files';
 import type { CatalogueEntry } from '../common/catalogue';
-import { Common } from '../common/common';
 import { useScreenState } from '../common/screen_state';
 import { GRID_VIEW_KEY, STORE_KEY } from '../common/settings_keys';
 import { rankKey } from '../common/title_keys';
@@ -16,7 +15,7 @@ import { DownloadIndicator } from './download_indicator';
 import { GRID_GAP, GRID_INSET, gridMetrics } from './grid_layout';
 import { LIBRARY_LIST_INSET, LIBRARY_ROW_HEIGHT, LibraryRow } from './library_row';
 import { LibraryScreenState } from './library_screen_state';
-import { LibraryTitleBar } from './library_title_bar';
+import { LibraryScreen } from './library_screen';
 import { endRipple, startRipple } from './touch_ripple';
 import {
   compareName,
@@ -26,7 +25,7 @@ import {
   sortByRank,
 } from './shelf_order';
 import { shelfBooks } from './shelf_books';
-import { buildScreen, usePreloadOnceDrawn, type ScreenName } from './screens';
+import { buildScreen, type ScreenName } from './screens';
 import { VirtualRows, type RowsLayout } from './virtual_rows';
 import './library.css';
 import './shelf_page.css';
@@ -235,16 +234,15 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
 export function MyShelfPage() {
   const context = useScreenContext();
   const state = useScreenState(() => new _MyShelfPageState(appPlatform(), context));
-  usePreloadOnceDrawn(state.loaded, LEADS_TO);
   return (
-    <div className="library-screen">
-      <LibraryTitleBar
-        buttonLabel="Store"
-        onButton={() => context.navigator.replace(() => buildScreen('store', {}), 'fade')}
-        picture={shelfTitle}
-        pictureAlt="Bookshelf"
-        menu={Common.menuButton(context)}
-      />
+    <LibraryScreen
+      switchLabel="Store"
+      switchTo={() => buildScreen('store', {})}
+      picture={shelfTitle}
+      pictureAlt="Bookshelf"
+      loaded={state.loaded}
+      leadsTo={LEADS_TO}
+    >
       <div className="library-body">
         <div className="shelf-toggle-row">
           {/*
@@ -292,6 +290,6 @@ export function MyShelfPage() {
         position="bottom"
         onDidDismiss={() => state.dismissFailure()}
       />
-    </div>
+    </LibraryScreen>
   );
 }

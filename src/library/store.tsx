@@ -4,7 +4,6 @@ import storeTitle from '../../assets/title_bookstore.png';
 import { appPlatform } from '../common/app_platform';
 import type { BookEntry, CatalogueEntry } from '../common/catalogue';
 import { decodeCatalogue } from '../common/catalogue';
-import { Common } from '../common/common';
 import { useScreenState } from '../common/screen_state';
 import { LANGUAGE_KEY, STORE_KEY } from '../common/settings_keys';
 import type { ScreenContext } from '../platform/navigation/definitions';
@@ -14,8 +13,8 @@ import { LanguageDropdown } from './language_dropdown';
 import { keepLast } from './last_catalogue';
 import { LIBRARY_LIST_INSET, LIBRARY_ROW_HEIGHT, LibraryRow } from './library_row';
 import { LibraryScreenState } from './library_screen_state';
-import { LibraryTitleBar } from './library_title_bar';
-import { buildScreen, usePreloadOnceDrawn, type ScreenName } from './screens';
+import { LibraryScreen } from './library_screen';
+import { buildScreen, type ScreenName } from './screens';
 import {
   activeEntries,
   defaultLanguage,
@@ -174,16 +173,15 @@ function UpdateLine(props: { entry: BookEntry }) {
 export function StorePage() {
   const context = useScreenContext();
   const state = useScreenState(() => new _StorePageState(appPlatform(), context));
-  usePreloadOnceDrawn(state.loaded, LEADS_TO);
   return (
-    <div className="library-screen">
-      <LibraryTitleBar
-        buttonLabel="Shelf"
-        onButton={() => context.navigator.replace(() => buildScreen('shelf', {}), 'fade')}
-        picture={storeTitle}
-        pictureAlt="Bookstore"
-        menu={Common.menuButton(context)}
-      />
+    <LibraryScreen
+      switchLabel="Shelf"
+      switchTo={() => buildScreen('shelf', {})}
+      picture={storeTitle}
+      pictureAlt="Bookstore"
+      loaded={state.loaded}
+      leadsTo={LEADS_TO}
+    >
       <div className="store-search">
         {/* No debounce at all: even a debounce of 0 delays each keystroke's redraw behind a timer. */}
         <IonSearchbar
@@ -214,6 +212,6 @@ export function StorePage() {
         paddingStart={LIBRARY_LIST_INSET}
         paddingEnd={LIBRARY_LIST_INSET}
       />
-    </div>
+    </LibraryScreen>
   );
 }
