@@ -55,10 +55,8 @@ try {
   const top = () => page.locator('.lumora-screen').last();
   /** @param {string} name */
   const button = (name) => page.getByRole('button', { name, exact: true });
-  // The view toggle's tab sits inside Ionic's segment button, which takes the tap.
   /** @param {string} name */
-  const segment = (name) =>
-    page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
+  const segment = (name) => page.getByRole('tab', { name });
 
   // A first start holds the splash screen while the catalogue is on its way.
   demo.setFaults({ catalogueDelayMs: 4000 });

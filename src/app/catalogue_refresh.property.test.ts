@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { expect, it } from 'vitest';
 import type { HttpResponse } from '../platform/http/definitions';
 import { loadBookstore } from './catalogue_refresh';
-import { refreshRig } from './test_fakes';
+import { refreshRig } from './catalogue_refresh_rig';
 
 // An oracle written apart from the app's parser and decoders: regular expressions for the media type, Node's
 // Buffer for the bytes. It answers the text that must end up in "store", or undefined when nothing may be written.

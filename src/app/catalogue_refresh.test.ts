@@ -7,7 +7,7 @@ import {
   refreshRig,
   type RefreshRig,
   type RigOptions,
-} from './test_fakes';
+} from './catalogue_refresh_rig';
 
 const OLD = '{"err":"no","result":{"a":{"id":"1"}}}';
 const NEW = '{"err":"no","result":{"b":{"id":"2"}}}';

@@ -1,11 +1,11 @@
 // The catalogue refresh run at every start: keeps the last good catalogue document under "store" and decides
 // when the splash screen gives way to the shelf.
 import { setAppSupportPath } from '../common/app_support_path';
+import { isRecord } from '../common/catalogue';
+import { STORE_KEY } from '../common/settings_keys';
 import type { Platform } from '../platform/platform';
 import { catalogueRequest } from './catalogue_request';
 import { decodeStrictly, responseEncoding } from './charset';
-
-export const STORE_KEY = 'store';
 
 export interface RefreshDependencies {
   readonly platform: Pick<Platform, 'supportDir' | 'settings' | 'http' | 'log'>;
@@ -15,10 +15,6 @@ export interface RefreshDependencies {
   readonly openShelf: () => void;
   readonly catalogueHost: string;
   readonly apiKey: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 async function refresh(deps: RefreshDependencies): Promise<void> {

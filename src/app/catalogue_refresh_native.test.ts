@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { toBase64 } from '../platform/base64';
 import { androidHttp, nativeHttpPlugins, type AndroidHttpPlugins } from '../platform/http/android';
 import { loadBookstore } from './catalogue_refresh';
-import { refreshRig } from './test_fakes';
+import { refreshRig } from './catalogue_refresh_rig';
 
 const OLD = '{"err":"no","result":{"a":{"id":"1"}}}';
 

@@ -1,12 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from '../common/app_platform';
 import { BuildConfig } from '../common/build_config';
+import { STORE_KEY } from '../common/settings_keys';
 import { shelfBooks } from '../library/shelf_books';
 import { createHistorySync } from '../platform/navigation/history_sync';
 import { StackNavigator } from '../platform/navigation/navigator';
 import { createPlatform } from '../platform/create_platform';
 import type { Platform } from '../platform/platform';
-import { STORE_KEY } from './catalogue_refresh';
 import { MyApp } from './my_app';
 import { SplashPage } from './splash_page';
 

@@ -1,10 +1,10 @@
 // The overflow menu at the right end of the shelf's and the store's title bars, and the About dialog it opens.
 import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { ScreenContext } from '../platform/navigation/definitions';
-import { useDialogTitleId } from '../platform/navigation/dialog_title';
 import { AboutDialog } from './about_dialog';
+import { AnchoredListButton } from './anchored_list';
 import { appPlatform } from './app_platform';
 import { BuildConfig } from './build_config';
 import { Constants } from './constants';
@@ -57,86 +57,28 @@ function chooseMenuItem(value: string, context: ScreenContext, services: MenuSer
   else if (value === 'About') showAboutDialog(context, services);
 }
 
-interface Anchor {
-  top: number;
-  right: number;
-}
-
-/** The pop-up menu's surface, drawn over the screen at the button's corner. */
-function AppMenu(props: { anchor: Anchor; close: (label?: string) => void }) {
-  const { close } = props;
-  const firstItem = useRef<HTMLButtonElement>(null);
-  const titleId = useDialogTitleId();
-  useEffect(() => {
-    firstItem.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [close]);
-  return (
-    <div
-      id={titleId}
-      className="lumora-menu"
-      role="menu"
-      aria-label="Menu"
-      style={{
-        top: props.anchor.top,
-        right: props.anchor.right,
-        background: Constants.backgroundColor,
-      }}
-    >
-      {MENU_LABELS.map((label, index) => (
-        <button
-          key={label}
-          ref={index === 0 ? firstItem : undefined}
-          type="button"
-          role="menuitem"
-          className="lumora-menu-item"
-          onClick={() => close(label)}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
-  );
-}
+const MENU_ITEMS = MENU_LABELS.map((label) => ({ value: label, label }));
 
 function MenuButton(props: { context: ScreenContext; services: MenuServices | undefined }) {
   const { context, services } = props;
-  const [open, setOpen] = useState(false);
-  const button = useRef<HTMLButtonElement>(null);
-  const showMenu = () => {
-    const rect = button.current?.getBoundingClientRect();
-    const anchor = {
-      top: Math.max(4, rect?.top ?? 0),
-      right: Math.max(4, document.documentElement.clientWidth - (rect?.right ?? 0)),
-    };
-    setOpen(true);
-    // On the navigation stack like any dialog, so the back action closes the menu rather than the screen.
-    void context.navigator
-      .showDialog<string>((close) => <AppMenu anchor={anchor} close={close} />, {
-        dismissOnOutsideTap: true,
-      })
-      .then((label) => {
-        setOpen(false);
-        if (label === undefined) button.current?.focus();
-        else chooseMenuItem(label, context, services ?? appPlatform());
-      });
-  };
   return (
-    <button
-      ref={button}
-      type="button"
+    <AnchoredListButton
+      navigator={context.navigator}
+      kind="menu"
+      label="Menu"
       className="lumora-menu-button"
-      aria-label="Menu"
-      aria-haspopup="menu"
-      aria-expanded={open}
-      onClick={showMenu}
+      listClassName="lumora-menu"
+      itemClassName="lumora-menu-item"
+      items={MENU_ITEMS}
+      place={(rect) => ({
+        top: Math.max(4, rect.top),
+        right: Math.max(4, document.documentElement.clientWidth - rect.right),
+        background: Constants.backgroundColor,
+      })}
+      onChoose={(label) => chooseMenuItem(label, context, services ?? appPlatform())}
     >
       <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-    </button>
+    </AnchoredListButton>
   );
 }
 

@@ -13,7 +13,13 @@ let server: DemoServer;
 let rig: Rig;
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, host: '127.0.0.1', apiKey: 'test-key', quiet: true });
+  server = await startDemoServer({
+    port: 0,
+    host: '127.0.0.1',
+    apiKey: 'test-key',
+    quiet: true,
+    testCatalogue: true,
+  });
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -22,7 +22,8 @@ export interface CatalogueEntry {
 
 type TextField = 'id' | 'title' | 'clean_title' | 'description' | 'language' | 'thumb';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** Whether a decoded JSON value is an object (not an array, not null). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -1,11 +1,9 @@
 // The details of one book of the store, with the way to throw away a stale copy.
-import { IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { appPlatform } from '../common/app_platform';
+import { BackButton } from '../common/back_button';
 import { discardBookFile } from '../common/book_files';
 import type { BookEntry } from '../common/catalogue';
-import { Common } from '../common/common';
 import { Constants } from '../common/constants';
 import { ScreenStateBase, useScreenState } from '../common/screen_state';
 import { DialogFrame } from '../platform/navigation/dialog_frame';
@@ -13,6 +11,7 @@ import type { ScreenContext } from '../platform/navigation/definitions';
 import { useScreenContext } from '../platform/navigation/screen_context';
 import type { Platform } from '../platform/platform';
 import { buildScreen } from './screens';
+import { useUpdateAvailable } from './update_available';
 import './library.css';
 import './book_page.css';
 
@@ -83,21 +82,6 @@ function FittedTitle(props: { text: string }) {
   );
 }
 
-/** Asks the book files once per drawing of the details whether a newer edition is available. */
-function useUpdateAvailable(book: BookEntry): boolean {
-  const [available, setAvailable] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void Common.updateAvailable(book).then((value) => {
-      if (live) setAvailable(value);
-    });
-    return () => {
-      live = false;
-    };
-  }, [book]);
-  return available;
-}
-
 export function BookPage(props: { book: BookEntry }) {
   const context = useScreenContext();
   const state = useScreenState(() => new _BookPageState(appPlatform(), context, props.book));
@@ -107,14 +91,7 @@ export function BookPage(props: { book: BookEntry }) {
   return (
     <div className="library-screen">
       <header className="book-title-bar" style={{ background: Constants.backgroundColor }}>
-        <button
-          type="button"
-          className="book-back"
-          aria-label="Back"
-          onClick={() => context.navigator.pop()}
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
+        <BackButton className="book-back" />
         <FittedTitle text={book.title} />
       </header>
       <div className="book-body">

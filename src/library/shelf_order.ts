@@ -2,7 +2,8 @@
 import type { CatalogueEntry } from '../common/catalogue';
 import { parseStrictInteger } from '../common/strict_integer';
 import { compareCodeUnits, compareLowerCase, lowerCase } from '../common/text_compare';
-import { RANK_KEY_PREFIX, rankKey } from '../common/title_keys';
+import { GRID_VIEW_KEY, RANK_KEY_PREFIX } from '../common/settings_keys';
+import { rankKey } from '../common/title_keys';
 import type { SettingsStore } from '../platform/settings_store/definitions';
 
 type Reads = Pick<SettingsStore, 'getInt' | 'getString' | 'getBool'>;
@@ -26,9 +27,9 @@ function countUnder(prefs: Reads, key: string): number {
 
 /** The stored view: true (the grid) when unset; the texts "true" and "false" are taken at their word. */
 export function readGridView(prefs: Reads): boolean {
-  const value = prefs.getBool('gridView');
+  const value = prefs.getBool(GRID_VIEW_KEY);
   if (value !== undefined) return value;
-  return prefs.getString('gridView') !== 'false';
+  return prefs.getString(GRID_VIEW_KEY) !== 'false';
 }
 
 /** By language, then by clean title, both lower-cased and compared by code units. */

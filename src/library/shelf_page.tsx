@@ -5,17 +5,17 @@ import shelfTitle from '../../assets/title_bookshelf.png';
 import { appPlatform } from '../common/app_platform';
 import { BookDownloadError, bookFilePath, downloadBookFile } from '../common/book_files';
 import type { CatalogueEntry } from '../common/catalogue';
-import { Common } from '../common/common';
 import { useScreenState } from '../common/screen_state';
+import { GRID_VIEW_KEY, STORE_KEY } from '../common/settings_keys';
 import { rankKey } from '../common/title_keys';
 import type { ScreenContext } from '../platform/navigation/definitions';
 import { useScreenContext } from '../platform/navigation/screen_context';
 import type { Platform } from '../platform/platform';
 import { DownloadIndicator } from './download_indicator';
 import { GRID_GAP, GRID_INSET, gridMetrics } from './grid_layout';
-import { LibraryRow } from './library_row';
+import { LIBRARY_LIST_INSET, LIBRARY_ROW_HEIGHT, LibraryRow } from './library_row';
 import { LibraryScreenState } from './library_screen_state';
-import { LibraryTitleBar } from './library_title_bar';
+import { LibraryScreen } from './library_screen';
 import { endRipple, startRipple } from './touch_ripple';
 import {
   compareName,
@@ -25,13 +25,11 @@ import {
   sortByRank,
 } from './shelf_order';
 import { shelfBooks } from './shelf_books';
-import { buildScreen, usePreloadOnceDrawn, type ScreenName } from './screens';
+import { buildScreen, type ScreenName } from './screens';
 import { VirtualRows, type RowsLayout } from './virtual_rows';
 import './library.css';
 import './shelf_page.css';
 
-const LIST_ROW_HEIGHT = 120 + 2 * 8;
-const LIST_INSET = 6;
 const DOWNLOAD_FAILED_MESSAGE = 'The book could not be downloaded.';
 const LEADS_TO: readonly ScreenName[] = ['store', 'reader'];
 const VIEW_SEGMENTS = [
@@ -69,7 +67,7 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
     const prefs = await this.platform.settings.open();
     this._prefs = prefs;
     this.gridView = readGridView(prefs);
-    const named = shelfBooks(prefs.getString('store'));
+    const named = shelfBooks(prefs.getString(STORE_KEY));
     this.setState(() => {
       this.rankedBooks = sortByRank(prefs, named);
       this.namedBooks = named;
@@ -92,7 +90,7 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
       this.gridView = gridView;
     });
     this._prefs
-      ?.setBool('gridView', gridView)
+      ?.setBool(GRID_VIEW_KEY, gridView)
       .catch((error: unknown) => this.platform.log.error('The view could not be stored', error));
   }
 
@@ -221,7 +219,7 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
     if (this.listRows?.books === books) return this.listRows.layout;
     const layout: RowsLayout = {
       count: books.length,
-      rowHeight: LIST_ROW_HEIGHT,
+      rowHeight: LIBRARY_ROW_HEIGHT,
       rowKey: (index) => books[index]?.key ?? index,
       renderRow: (index) => {
         const item = books[index];
@@ -236,16 +234,15 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
 export function MyShelfPage() {
   const context = useScreenContext();
   const state = useScreenState(() => new _MyShelfPageState(appPlatform(), context));
-  usePreloadOnceDrawn(state.loaded, LEADS_TO);
   return (
-    <div className="library-screen">
-      <LibraryTitleBar
-        buttonLabel="Store"
-        onButton={() => context.navigator.replace(() => buildScreen('store', {}), 'fade')}
-        picture={shelfTitle}
-        pictureAlt="Bookshelf"
-        menu={Common.menuButton(context)}
-      />
+    <LibraryScreen
+      switchLabel="Store"
+      switchTo={() => buildScreen('store', {})}
+      picture={shelfTitle}
+      pictureAlt="Bookshelf"
+      loaded={state.loaded}
+      leadsTo={LEADS_TO}
+    >
       <div className="library-body">
         <div className="shelf-toggle-row">
           {/*
@@ -277,8 +274,8 @@ export function MyShelfPage() {
           className={state.gridView ? 'shelf-grid' : ''}
           resetKey={state.gridView ? 'grid' : 'list'}
           layout={(width) => (state.gridView ? state.gridLayout(width) : state.listLayout())}
-          paddingStart={state.gridView ? GRID_INSET : LIST_INSET}
-          paddingEnd={state.gridView ? GRID_INSET - GRID_GAP : LIST_INSET}
+          paddingStart={state.gridView ? GRID_INSET : LIBRARY_LIST_INSET}
+          paddingEnd={state.gridView ? GRID_INSET - GRID_GAP : LIBRARY_LIST_INSET}
         />
         {state.downloading && (
           <div className="shelf-overlay">
@@ -293,6 +290,6 @@ export function MyShelfPage() {
         position="bottom"
         onDidDismiss={() => state.dismissFailure()}
       />
-    </div>
+    </LibraryScreen>
   );
 }

@@ -1,21 +1,20 @@
 // The store: the active books of one language, narrowed by a search over titles and descriptions.
 import { IonSearchbar } from './store_controls';
-import { useEffect, useState } from 'react';
 import storeTitle from '../../assets/title_bookstore.png';
 import { appPlatform } from '../common/app_platform';
 import type { BookEntry, CatalogueEntry } from '../common/catalogue';
 import { decodeCatalogue } from '../common/catalogue';
-import { Common } from '../common/common';
 import { useScreenState } from '../common/screen_state';
+import { LANGUAGE_KEY, STORE_KEY } from '../common/settings_keys';
 import type { ScreenContext } from '../platform/navigation/definitions';
 import { useScreenContext } from '../platform/navigation/screen_context';
 import type { Platform } from '../platform/platform';
 import { LanguageDropdown } from './language_dropdown';
 import { keepLast } from './last_catalogue';
-import { LibraryRow } from './library_row';
+import { LIBRARY_LIST_INSET, LIBRARY_ROW_HEIGHT, LibraryRow } from './library_row';
 import { LibraryScreenState } from './library_screen_state';
-import { LibraryTitleBar } from './library_title_bar';
-import { buildScreen, usePreloadOnceDrawn, type ScreenName } from './screens';
+import { LibraryScreen } from './library_screen';
+import { buildScreen, type ScreenName } from './screens';
 import {
   activeEntries,
   defaultLanguage,
@@ -26,12 +25,11 @@ import {
   sortTitles,
 } from './store_rules';
 import { sortEntries } from './shelf_order';
+import { useUpdateAvailable } from './update_available';
 import { VirtualRows, type RowsLayout } from './virtual_rows';
 import './library.css';
 import './store.css';
 
-const ROW_HEIGHT = 120 + 2 * 8;
-const LIST_INSET = 6;
 const LEADS_TO: readonly ScreenName[] = ['details', 'shelf'];
 
 /** What the store's state uses of the platform. */
@@ -73,10 +71,10 @@ export class _StorePageState extends LibraryScreenState<StoreServices> {
   async loadStore(): Promise<void> {
     const prefs = await this.platform.settings.open();
     this._prefs = prefs;
-    const books = storeBooks(prefs.getString('store'));
+    const books = storeBooks(prefs.getString(STORE_KEY));
     if (books === undefined) return;
     const { active, languages } = books;
-    const stored = prefs.getString('language');
+    const stored = prefs.getString(LANGUAGE_KEY);
     const language = stored ?? (await this.deviceDefault(languages));
     this.setState(() => {
       this.activeBooks = active;
@@ -115,7 +113,7 @@ export class _StorePageState extends LibraryScreenState<StoreServices> {
   async changeLanguage(value: unknown): Promise<void> {
     const prefs = this._prefs;
     if (typeof value !== 'string' || !prefs) return;
-    await prefs.setString('language', value);
+    await prefs.setString(LANGUAGE_KEY, value);
     this.setState(() => {
       this.selectedLanguage = value;
     });
@@ -148,7 +146,7 @@ export class _StorePageState extends LibraryScreenState<StoreServices> {
     const listed = books.filter((item) => this._filter(item));
     const layout: RowsLayout = {
       count: listed.length,
-      rowHeight: ROW_HEIGHT,
+      rowHeight: LIBRARY_ROW_HEIGHT,
       rowKey: (index) => listed[index]?.key ?? index,
       renderRow: (index) => {
         const item = listed[index];
@@ -166,20 +164,7 @@ export class _StorePageState extends LibraryScreenState<StoreServices> {
 
 /** The row's status line: asked of the book files when the row is drawn, an empty line until it says yes. */
 function UpdateLine(props: { entry: BookEntry }) {
-  const { entry } = props;
-  const [available, setAvailable] = useState<{ entry: BookEntry; value: boolean } | undefined>(
-    undefined,
-  );
-  useEffect(() => {
-    let live = true;
-    void Common.updateAvailable(entry).then((value) => {
-      if (live) setAvailable({ entry, value });
-    });
-    return () => {
-      live = false;
-    };
-  }, [entry]);
-  const shown = available?.entry === entry && available.value;
+  const shown = useUpdateAvailable(props.entry);
   return (
     <span className="library-row-status update-available">{shown ? 'Update available' : ''}</span>
   );
@@ -188,16 +173,15 @@ function UpdateLine(props: { entry: BookEntry }) {
 export function StorePage() {
   const context = useScreenContext();
   const state = useScreenState(() => new _StorePageState(appPlatform(), context));
-  usePreloadOnceDrawn(state.loaded, LEADS_TO);
   return (
-    <div className="library-screen">
-      <LibraryTitleBar
-        buttonLabel="Shelf"
-        onButton={() => context.navigator.replace(() => buildScreen('shelf', {}), 'fade')}
-        picture={storeTitle}
-        pictureAlt="Bookstore"
-        menu={Common.menuButton(context)}
-      />
+    <LibraryScreen
+      switchLabel="Shelf"
+      switchTo={() => buildScreen('shelf', {})}
+      picture={storeTitle}
+      pictureAlt="Bookstore"
+      loaded={state.loaded}
+      leadsTo={LEADS_TO}
+    >
       <div className="store-search">
         {/* No debounce at all: even a debounce of 0 delays each keystroke's redraw behind a timer. */}
         <IonSearchbar
@@ -225,9 +209,9 @@ export function StorePage() {
         label="Books"
         resetKey="store"
         layout={() => state.listedLayout()}
-        paddingStart={LIST_INSET}
-        paddingEnd={LIST_INSET}
+        paddingStart={LIBRARY_LIST_INSET}
+        paddingEnd={LIBRARY_LIST_INSET}
       />
-    </div>
+    </LibraryScreen>
   );
 }

@@ -1,8 +1,9 @@
 // The reader: one book's PDF over the whole screen, reopened at the last page read, with two bars over it.
 import { IonIcon } from '@ionic/react';
-import { arrowBack, bookmark, bookmarkOutline } from 'ionicons/icons';
+import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { appPlatform } from '../common/app_platform';
+import { BackButton } from '../common/back_button';
 import { Constants } from '../common/constants';
 import { ScreenStateBase, useScreenState } from '../common/screen_state';
 import { parseStrictInteger } from '../common/strict_integer';
@@ -185,14 +186,7 @@ export function PDFScreen(props: PDFScreenProps) {
         <div className={`reader-bar reader-top-bar ${shown ? '' : 'hidden'}`} style={barStyle}>
           {shown && (
             <>
-              <button
-                type="button"
-                className="reader-icon-button"
-                aria-label="Back"
-                onClick={() => context.navigator.pop()}
-              >
-                <IonIcon icon={arrowBack} aria-hidden="true" />
-              </button>
+              <BackButton className="reader-icon-button" />
               <span className="reader-bar-space" />
               <PageDropdown
                 items={state.bookmarkItems()}

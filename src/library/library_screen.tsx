@@ -1,0 +1,42 @@
+// The frame of the two list screens, the shelf and the store: a title bar with the button to the other list
+// screen, the title picture and the app menu, over the screen's own content.
+import type { ReactNode } from 'react';
+import { Common } from '../common/common';
+import { Constants } from '../common/constants';
+import type { ScreenBuilder } from '../platform/navigation/definitions';
+import { useScreenContext } from '../platform/navigation/screen_context';
+import { usePreloadOnceDrawn, type ScreenName } from './screens';
+
+export function LibraryScreen(props: {
+  /** The title bar's button, which fades over to a new instance of the other list screen. */
+  switchLabel: string;
+  switchTo: ScreenBuilder;
+  picture: string;
+  pictureAlt: string;
+  /** Once the screen's books are drawn, the code of the screens in `leadsTo` is loaded ahead of the first tap. */
+  loaded: boolean;
+  leadsTo: readonly ScreenName[];
+  children: ReactNode;
+}) {
+  const context = useScreenContext();
+  usePreloadOnceDrawn(props.loaded, props.leadsTo);
+  return (
+    <div className="library-screen">
+      <header className="library-title-bar" style={{ background: Constants.backgroundColor }}>
+        <div className="library-title-row">
+          <button
+            type="button"
+            className="library-switch-button"
+            onClick={() => context.navigator.replace(props.switchTo, 'fade')}
+          >
+            {props.switchLabel}
+          </button>
+          <img className="library-title-picture" src={props.picture} alt={props.pictureAlt} />
+          <span className="library-title-end" />
+        </div>
+        <div className="library-title-menu">{Common.menuButton(context)}</div>
+      </header>
+      {props.children}
+    </div>
+  );
+}
