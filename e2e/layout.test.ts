@@ -318,10 +318,30 @@ const FIGURES: Figure[] = [
   },
 ];
 
+/**
+ * Waits until the first tile stands where it stood a frame before: on a loaded machine the toggle's icons and
+ * the covers can still be settling their sizes when the first cover has loaded.
+ */
+async function layoutSettled(page: Page): Promise<void> {
+  const place = () =>
+    page.evaluate(async () => {
+      const read = () =>
+        [...document.querySelectorAll('.lumora-screen')]
+          .at(-1)
+          ?.querySelector('.shelf-tile')
+          ?.getBoundingClientRect().top;
+      const before = read();
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return before !== undefined && before === read();
+    });
+  await expect.poll(place).toBe(true);
+}
+
 /** Brings up each screen in turn, from the shelf the app opens on. */
 const REACH: Record<Screen, (page: Page) => Promise<void>> = {
   grid: async (page) => {
     await expect(page.locator('.shelf-tile img').first()).toHaveJSProperty('complete', true);
+    await layoutSettled(page);
   },
   list: async (page) => {
     await page.getByRole('tab', { name: 'List view' }).click();
