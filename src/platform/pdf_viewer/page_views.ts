@@ -16,8 +16,6 @@ export const REDRAW_DELAY_MS = 20;
 /** The view counts as idle this long after it last moved: base images of pages drawn at its own resolution wait for it. */
 const IDLE_AFTER_MS = 250;
 
-export const PAGE_SHADOW = '2px 2px 4px 2px rgba(0, 0, 0, 0.54)';
-
 /** What the view shows now and where it is heading, all in document points. */
 export interface ViewWork {
   /** The part of the document on screen. */
@@ -114,7 +112,7 @@ export class PageViews {
 
   private createElement(index: number): void {
     const element = document.createElement('div');
-    element.style.cssText = `position:absolute;background:#fff;box-shadow:${PAGE_SHADOW};overflow:hidden`;
+    element.className = 'lumora-pdf-page';
     this.place(element, index);
     const whole = this.whole.get(index);
     if (whole) element.append(whole.canvas);
@@ -272,7 +270,7 @@ export class PageViews {
 
   private keepWhole(index: number, image: PageImage): void {
     const canvas = image.canvas;
-    canvas.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%';
+    canvas.className = 'lumora-pdf-page-image';
     const replaced = this.whole.get(index);
     this.whole.set(index, image);
     const element = this.elements.get(index);
@@ -289,9 +287,12 @@ export class PageViews {
     if (!page) return freeCanvas(image.canvas);
     this.dropPart(index);
     const { part } = image;
-    image.canvas.style.cssText =
-      `position:absolute;left:${(100 * part.x) / page.width}%;top:${(100 * part.y) / page.height}%;` +
-      `width:${(100 * part.width) / page.width}%;height:${(100 * part.height) / page.height}%`;
+    const { style } = image.canvas;
+    image.canvas.className = 'lumora-pdf-page-part';
+    style.left = `${(100 * part.x) / page.width}%`;
+    style.top = `${(100 * part.y) / page.height}%`;
+    style.width = `${(100 * part.width) / page.width}%`;
+    style.height = `${(100 * part.height) / page.height}%`;
     this.parts.set(index, image);
     this.elements.get(index)?.append(image.canvas);
     this.enforceBudget();
