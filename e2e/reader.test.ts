@@ -110,7 +110,7 @@ test.describe('the reader', () => {
     // Going to a page puts its top at the top of the view.
     const view = await viewer(page).boundingBox();
     const tops = await viewer(page)
-      .locator('div[style*="box-shadow"]')
+      .locator('.lumora-pdf-page')
       .evaluateAll((pages) => pages.map((element) => element.getBoundingClientRect().top));
     expect(tops.some((top) => Math.abs(top - (view?.y ?? Number.NaN)) < 2)).toBe(true);
 

@@ -208,7 +208,7 @@ test('a PDF with scripts, links and forms runs nothing, goes nowhere and calls n
   await app.openShelf(page);
   await readBook(page, 'Forms, Links and Scripts');
   const readerUrl = page.url();
-  const first = await viewer(page).locator('div[style*="box-shadow"]').first().boundingBox();
+  const first = await viewer(page).locator('.lumora-pdf-page').first().boundingBox();
   if (!first) throw new Error('the first page is not shown');
   for (const spot of ACTIVE_SPOTS) {
     const x = first.x + (spot.x / A4.width) * first.width;

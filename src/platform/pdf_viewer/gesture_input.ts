@@ -31,179 +31,186 @@ interface Sample {
   time: number;
 }
 
-export function attachGestures(root: HTMLElement, handler: GestureHandler): () => void {
-  const pointers = new Map<number, { x: number; y: number }>();
-  let samples: Sample[] = [];
-  let mode: 'idle' | 'press' | 'pan' | 'pinch' | 'done' = 'idle';
-  let pressStart: Sample | undefined;
-  let pinchDistance = 1;
-  let longPressTimer: ReturnType<typeof setTimeout> | undefined;
-  let pendingTap: { timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined;
+/** Recognises the gestures on `root` from the moment it is made until `detach`. */
+export class GestureRecogniser {
+  private readonly pointers = new Map<number, { x: number; y: number }>();
+  private samples: Sample[] = [];
+  private mode: 'idle' | 'press' | 'pan' | 'pinch' | 'done' = 'idle';
+  private pressStart: Sample | undefined;
+  private pinchDistance = 1;
+  private longPressTimer: ReturnType<typeof setTimeout> | undefined;
+  private pendingTap: { timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined;
+  private readonly listening = new AbortController();
 
-  const local = (event: { clientX: number; clientY: number }) => {
-    const box = root.getBoundingClientRect();
-    return { x: event.clientX - box.left, y: event.clientY - box.top };
-  };
-  const centre = () => {
-    const points = [...pointers.values()];
-    const sum = points.reduce((a, p) => ({ x: a.x + p.x, y: a.y + p.y }), { x: 0, y: 0 });
-    return { x: sum.x / points.length, y: sum.y / points.length };
-  };
-  const spread = () => {
-    const [a, b] = [...pointers.values()];
-    return a && b ? Math.max(1, Math.hypot(a.x - b.x, a.y - b.y)) : 1;
-  };
-  const clearLongPress = () => {
-    if (longPressTimer !== undefined) clearTimeout(longPressTimer);
-    longPressTimer = undefined;
-  };
-  const startPinch = () => {
-    clearLongPress();
-    if (mode === 'pan') handler.panEnd(0, 0);
-    const focus = centre();
-    pinchDistance = spread();
-    handler.pinchStart(focus.x, focus.y);
-    mode = 'pinch';
-  };
-  const releaseTap = (x: number, y: number) => {
-    if (pendingTap && Math.hypot(pendingTap.x - x, pendingTap.y - y) < DOUBLE_TAP_SLOP) {
-      clearTimeout(pendingTap.timer);
-      pendingTap = undefined;
-      handler.tap('double', x, y);
-      return;
-    }
-    if (pendingTap) {
-      clearTimeout(pendingTap.timer);
-      const earlier = pendingTap;
-      handler.tap('tap', earlier.x, earlier.y);
-    }
-    pendingTap = {
-      x,
-      y,
-      timer: setTimeout(() => {
-        pendingTap = undefined;
-        handler.tap('tap', x, y);
-      }, DOUBLE_TAP_MS),
-    };
-  };
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly handler: GestureHandler,
+  ) {
+    const signal = this.listening.signal;
+    const prevent = (event: Event) => event.preventDefault();
+    root.addEventListener('pointerdown', (event) => this.pointerDown(event), { signal });
+    root.addEventListener('pointermove', (event) => this.pointerMove(event), { signal });
+    root.addEventListener('pointerup', (event) => this.pointerUp(event), { signal });
+    root.addEventListener('pointercancel', (event) => this.pointerUp(event), { signal });
+    root.addEventListener('contextmenu', (event) => this.contextMenu(event), { signal });
+    root.addEventListener('wheel', (event) => this.wheel(event), { passive: false, signal });
+    root.addEventListener('keydown', (event) => handler.key(event), { signal });
+    root.addEventListener('selectstart', prevent, { signal });
+    root.addEventListener('dragstart', prevent, { signal });
+  }
 
-  const onPointerDown = (event: PointerEvent) => {
+  detach(): void {
+    this.clearLongPress();
+    if (this.pendingTap) clearTimeout(this.pendingTap.timer);
+    this.listening.abort();
+  }
+
+  private pointerDown(event: PointerEvent): void {
     if (event.button !== 0) return;
-    const point = local(event);
+    const point = this.local(event);
     try {
-      root.setPointerCapture(event.pointerId);
+      this.root.setPointerCapture(event.pointerId);
     } catch {
       // A pointer already lifted by the time its press is handled cannot be captured; it still counts.
     }
-    root.focus({ preventScroll: true });
-    pointers.set(event.pointerId, point);
-    if (pointers.size === 1) {
-      mode = 'press';
-      pressStart = { ...point, time: event.timeStamp };
-      samples = [pressStart];
-      handler.panStart();
-      longPressTimer = setTimeout(() => {
-        longPressTimer = undefined;
-        if (mode !== 'press') return;
-        mode = 'done';
-        handler.tap('long', point.x, point.y);
+    this.root.focus({ preventScroll: true });
+    this.pointers.set(event.pointerId, point);
+    if (this.pointers.size === 1) {
+      this.mode = 'press';
+      this.pressStart = { ...point, time: event.timeStamp };
+      this.samples = [this.pressStart];
+      this.handler.panStart();
+      this.longPressTimer = setTimeout(() => {
+        this.longPressTimer = undefined;
+        if (this.mode !== 'press') return;
+        this.mode = 'done';
+        this.handler.tap('long', point.x, point.y);
       }, LONG_PRESS_MS);
-    } else if (pointers.size === 2 && mode !== 'done') {
-      startPinch();
+    } else if (this.pointers.size === 2 && this.mode !== 'done') {
+      this.startPinch();
     }
-  };
+  }
 
-  const onPointerMove = (event: PointerEvent) => {
-    const previous = pointers.get(event.pointerId);
+  private pointerMove(event: PointerEvent): void {
+    const previous = this.pointers.get(event.pointerId);
     if (!previous) return;
-    const point = local(event);
-    pointers.set(event.pointerId, point);
-    if (mode === 'press' && pressStart) {
-      if (Math.hypot(point.x - pressStart.x, point.y - pressStart.y) < TAP_SLOP) return;
-      clearLongPress();
-      mode = 'pan';
+    const point = this.local(event);
+    this.pointers.set(event.pointerId, point);
+    if (this.mode === 'press' && this.pressStart) {
+      const start = this.pressStart;
+      if (Math.hypot(point.x - start.x, point.y - start.y) < TAP_SLOP) return;
+      this.clearLongPress();
+      this.mode = 'pan';
     }
-    if (mode === 'pan') {
-      handler.panBy(point.x - previous.x, point.y - previous.y);
-      samples.push({ ...point, time: event.timeStamp });
-      samples = samples.filter((s) => event.timeStamp - s.time <= VELOCITY_WINDOW_MS);
-    } else if (mode === 'pinch') {
-      const focus = centre();
-      handler.pinch(focus.x, focus.y, spread() / pinchDistance);
+    if (this.mode === 'pan') {
+      this.handler.panBy(point.x - previous.x, point.y - previous.y);
+      this.samples.push({ ...point, time: event.timeStamp });
+      this.samples = this.samples.filter((s) => event.timeStamp - s.time <= VELOCITY_WINDOW_MS);
+    } else if (this.mode === 'pinch') {
+      const focus = this.centre();
+      this.handler.pinch(focus.x, focus.y, this.spread() / this.pinchDistance);
     }
-  };
+  }
 
-  const onPointerUp = (event: PointerEvent) => {
-    if (!pointers.delete(event.pointerId)) return;
-    const point = local(event);
-    if (mode === 'pinch') {
-      if (pointers.size < 2) {
-        handler.pinchEnd();
+  private pointerUp(event: PointerEvent): void {
+    if (!this.pointers.delete(event.pointerId)) return;
+    const point = this.local(event);
+    if (this.mode === 'pinch') {
+      if (this.pointers.size < 2) {
+        this.handler.pinchEnd();
         // The remaining finger may not pan on: a pinch ends the gesture, as on every phone.
-        mode = pointers.size === 0 ? 'idle' : 'done';
+        this.mode = this.pointers.size === 0 ? 'idle' : 'done';
       }
       return;
     }
-    if (pointers.size > 0) return;
-    clearLongPress();
-    if (mode === 'pan') {
-      const first = samples[0];
-      const last = samples[samples.length - 1];
+    if (this.pointers.size > 0) return;
+    this.clearLongPress();
+    if (this.mode === 'pan') {
+      const first = this.samples[0];
+      const last = this.samples[this.samples.length - 1];
       const seconds = first && last ? (last.time - first.time) / 1000 : 0;
       const recent = last !== undefined && event.timeStamp - last.time <= VELOCITY_WINDOW_MS;
       if (first && last && seconds > 0 && recent) {
-        handler.panEnd((last.x - first.x) / seconds, (last.y - first.y) / seconds);
+        this.handler.panEnd((last.x - first.x) / seconds, (last.y - first.y) / seconds);
       } else {
-        handler.panEnd(0, 0);
+        this.handler.panEnd(0, 0);
       }
     } else {
-      handler.panEnd(0, 0);
-      if (mode === 'press' && event.type === 'pointerup') releaseTap(point.x, point.y);
+      this.handler.panEnd(0, 0);
+      if (this.mode === 'press' && event.type === 'pointerup') this.releaseTap(point.x, point.y);
     }
-    mode = 'idle';
-  };
+    this.mode = 'idle';
+  }
 
-  const onContextMenu = (event: MouseEvent) => {
+  private contextMenu(event: MouseEvent): void {
     // No menu of the browser's own, ever: a secondary tap is the screen's to answer.
     event.preventDefault();
-    const point = local(event);
-    if (mode === 'press') {
+    const point = this.local(event);
+    if (this.mode === 'press') {
       // A touch browser fires this for a long press, sometimes before our own timer: one report, not two.
-      clearLongPress();
-      mode = 'done';
-      handler.tap('long', point.x, point.y);
-    } else if (mode === 'idle') {
-      handler.tap('secondary', point.x, point.y);
+      this.clearLongPress();
+      this.mode = 'done';
+      this.handler.tap('long', point.x, point.y);
+    } else if (this.mode === 'idle') {
+      this.handler.tap('secondary', point.x, point.y);
     }
-  };
-  const onWheel = (event: WheelEvent) => {
-    event.preventDefault();
-    const point = local(event);
-    handler.wheel(event, point.x, point.y);
-  };
-  const onKey = (event: KeyboardEvent) => handler.key(event);
-  const prevent = (event: Event) => event.preventDefault();
+  }
 
-  root.addEventListener('pointerdown', onPointerDown);
-  root.addEventListener('pointermove', onPointerMove);
-  root.addEventListener('pointerup', onPointerUp);
-  root.addEventListener('pointercancel', onPointerUp);
-  root.addEventListener('contextmenu', onContextMenu);
-  root.addEventListener('wheel', onWheel, { passive: false });
-  root.addEventListener('keydown', onKey);
-  root.addEventListener('selectstart', prevent);
-  root.addEventListener('dragstart', prevent);
-  return () => {
-    clearLongPress();
-    if (pendingTap) clearTimeout(pendingTap.timer);
-    root.removeEventListener('pointerdown', onPointerDown);
-    root.removeEventListener('pointermove', onPointerMove);
-    root.removeEventListener('pointerup', onPointerUp);
-    root.removeEventListener('pointercancel', onPointerUp);
-    root.removeEventListener('contextmenu', onContextMenu);
-    root.removeEventListener('wheel', onWheel);
-    root.removeEventListener('keydown', onKey);
-    root.removeEventListener('selectstart', prevent);
-    root.removeEventListener('dragstart', prevent);
-  };
+  private wheel(event: WheelEvent): void {
+    event.preventDefault();
+    const point = this.local(event);
+    this.handler.wheel(event, point.x, point.y);
+  }
+
+  private startPinch(): void {
+    this.clearLongPress();
+    if (this.mode === 'pan') this.handler.panEnd(0, 0);
+    const focus = this.centre();
+    this.pinchDistance = this.spread();
+    this.handler.pinchStart(focus.x, focus.y);
+    this.mode = 'pinch';
+  }
+
+  private releaseTap(x: number, y: number): void {
+    const pending = this.pendingTap;
+    if (pending && Math.hypot(pending.x - x, pending.y - y) < DOUBLE_TAP_SLOP) {
+      clearTimeout(pending.timer);
+      this.pendingTap = undefined;
+      this.handler.tap('double', x, y);
+      return;
+    }
+    if (pending) {
+      clearTimeout(pending.timer);
+      this.handler.tap('tap', pending.x, pending.y);
+    }
+    this.pendingTap = {
+      x,
+      y,
+      timer: setTimeout(() => {
+        this.pendingTap = undefined;
+        this.handler.tap('tap', x, y);
+      }, DOUBLE_TAP_MS),
+    };
+  }
+
+  private clearLongPress(): void {
+    if (this.longPressTimer !== undefined) clearTimeout(this.longPressTimer);
+    this.longPressTimer = undefined;
+  }
+
+  private local(event: { clientX: number; clientY: number }): { x: number; y: number } {
+    const box = this.root.getBoundingClientRect();
+    return { x: event.clientX - box.left, y: event.clientY - box.top };
+  }
+
+  private centre(): { x: number; y: number } {
+    const points = [...this.pointers.values()];
+    const sum = points.reduce((a, p) => ({ x: a.x + p.x, y: a.y + p.y }), { x: 0, y: 0 });
+    return { x: sum.x / points.length, y: sum.y / points.length };
+  }
+
+  private spread(): number {
+    const [a, b] = [...this.pointers.values()];
+    return a && b ? Math.max(1, Math.hypot(a.x - b.x, a.y - b.y)) : 1;
+  }
 }

@@ -5,7 +5,6 @@ import {
   RenderingCancelledException,
   type PDFDocumentProxy,
   type PDFPageProxy,
-  type RenderTask,
 } from 'pdfjs-dist';
 import { BYTES_PER_PIXEL } from './image_budget';
 import { receiveByTransfer } from './page_canvas_factory';
@@ -25,8 +24,8 @@ export interface PartImage extends PageImage {
 
 export class PageImages {
   private readonly pages = new Map<number, Promise<PDFPageProxy>>();
-  private readonly running = new Set<RenderTask>();
-  private destroyed = false;
+  /** Aborted by `destroy`: every render under way is cancelled, and none starts after. */
+  private readonly closed = new AbortController();
 
   /** Hears each page's size as the page is first fetched. */
   onSized: ((index: number, size: { width: number; height: number }) => void) | undefined;
@@ -105,9 +104,7 @@ export class PageImages {
   }
 
   destroy(): void {
-    this.destroyed = true;
-    for (const task of this.running) task.cancel();
-    this.running.clear();
+    this.closed.abort();
   }
 
   private async draw(
@@ -116,23 +113,24 @@ export class PageImages {
     viewport: ReturnType<PDFPageProxy['getViewport']>,
     signal: AbortSignal | undefined,
   ): Promise<boolean> {
-    if (this.destroyed || signal?.aborted) return false;
+    const closed = this.closed.signal;
+    if (closed.aborted || signal?.aborted) return false;
     // Annotations with an appearance, form fields included, are drawn into the image itself: the reader
     // shows them but never lets them act (no links, no fields to type into, no scripts).
     const task = page.render({ canvas, viewport, annotationMode: AnnotationMode.ENABLE });
     receiveByTransfer(canvas, task);
-    this.running.add(task);
     const cancel = () => task.cancel();
     signal?.addEventListener('abort', cancel);
+    closed.addEventListener('abort', cancel);
     try {
       await task.promise;
-      return !this.destroyed;
+      return !closed.aborted;
     } catch (error) {
       if (error instanceof RenderingCancelledException) return false;
       throw error;
     } finally {
       signal?.removeEventListener('abort', cancel);
-      this.running.delete(task);
+      closed.removeEventListener('abort', cancel);
     }
   }
 }

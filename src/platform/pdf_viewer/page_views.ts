@@ -7,6 +7,7 @@ import {
 } from './image_resolution';
 import { freeCanvas, type PageImage, type PageImages, type PartImage } from './page_images';
 import { pagesIn, type DocumentLayout, type Rect } from './page_layout';
+import { RenderingStates } from './rendering_states';
 
 /** Wait after the document opens before the first loading pass. */
 export const FIRST_PASS_DELAY_MS = 100;
@@ -15,8 +16,6 @@ export const REDRAW_DELAY_MS = 20;
 
 /** The view counts as idle this long after it last moved: base images of pages drawn at its own resolution wait for it. */
 const IDLE_AFTER_MS = 250;
-
-export const PAGE_SHADOW = '2px 2px 4px 2px rgba(0, 0, 0, 0.54)';
 
 /** What the view shows now and where it is heading, all in document points. */
 export interface ViewWork {
@@ -51,14 +50,11 @@ export class PageViews {
   private readonly partRequestedAt = new Map<number, number>();
   private movedAt = -Infinity;
   private work: ViewWork | undefined;
-  private busy = false;
-  /** The render under way, so that a move away from its page can stop it. */
-  private running: { index: number; abort: AbortController } | undefined;
+  private readonly states = new RenderingStates();
+  /** `busy` while a loading pass runs; `stopped` when the document cannot be drawn or the view is gone. */
+  private queue: 'idle' | 'busy' | 'stopped' = 'idle';
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly firstPassAt = performance.now() + FIRST_PASS_DELAY_MS;
-  /** Set when the document cannot be drawn or the view is gone: no more rendering. */
-  private stopped = false;
-  private readonly broken = new Set<number>();
 
   constructor(
     private readonly content: HTMLElement,
@@ -91,8 +87,10 @@ export class PageViews {
     for (const index of wanted) if (!this.elements.has(index)) this.createElement(index);
     // A page that has left the band, because of a jump or a fast scroll, is not worth finishing: the
     // pages now in the band wait for it otherwise.
-    const running = this.running;
-    if (running && !pagesIn(this.layout, work.band).includes(running.index)) running.abort.abort();
+    const running = this.states.running;
+    if (running !== undefined && !pagesIn(this.layout, work.band).includes(running)) {
+      this.states.cancel();
+    }
     if (previous?.zoom !== work.zoom || !sameRect(previous.visible, work.visible)) {
       const now = performance.now();
       this.movedAt = now;
@@ -102,7 +100,7 @@ export class PageViews {
   }
 
   destroy(): void {
-    this.stopped = true;
+    this.queue = 'stopped';
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.images.destroy();
     for (const image of [...this.whole.values(), ...this.parts.values()]) freeCanvas(image.canvas);
@@ -114,7 +112,7 @@ export class PageViews {
 
   private createElement(index: number): void {
     const element = document.createElement('div');
-    element.style.cssText = `position:absolute;background:#fff;box-shadow:${PAGE_SHADOW};overflow:hidden`;
+    element.className = 'lumora-pdf-page';
     this.place(element, index);
     const whole = this.whole.get(index);
     if (whole) element.append(whole.canvas);
@@ -135,7 +133,7 @@ export class PageViews {
   }
 
   private kick(delay = 0): void {
-    if (this.busy || this.stopped) return;
+    if (this.queue !== 'idle') return;
     const wait = Math.max(delay, this.firstPassAt - performance.now());
     if (this.timer !== undefined) {
       if (wait > 0) return;
@@ -153,14 +151,14 @@ export class PageViews {
    */
   private async pass(): Promise<void> {
     const work = this.work;
-    if (!work || work.pinching || this.busy || this.stopped) return;
-    this.busy = true;
+    if (!work || work.pinching || this.queue !== 'idle') return;
+    this.queue = 'busy';
     let next = this.nextWhole(work);
     try {
       if (next === undefined) {
         const waitMs = await this.nextPart(work);
         if (waitMs !== undefined) {
-          this.busy = false;
+          this.passEnded();
           this.kick(waitMs);
           return;
         }
@@ -168,28 +166,30 @@ export class PageViews {
         const idleIn = this.movedAt + IDLE_AFTER_MS - performance.now();
         if (next !== undefined && (idleIn > 0 || !work.settled)) {
           // Settling kicks a pass of its own; a wheel or a key leaves only the clock to say when it stopped.
-          this.busy = false;
+          this.passEnded();
           if (work.settled) this.kick(idleIn);
           return;
         }
       }
       if (next !== undefined) {
         const { index, pixelsPerPoint } = next;
-        const image = await this.images.renderWhole(index, this.start(index), pixelsPerPoint);
-        this.running = undefined;
+        const signal = this.states.start(index);
+        const image = await this.images.renderWhole(index, signal, pixelsPerPoint);
+        this.states.end(image !== undefined || this.whole.has(index));
         if (image) this.keepWhole(index, image);
-        this.busy = false;
+        this.passEnded();
         this.kick();
         return;
       }
-      this.busy = false;
+      this.passEnded();
     } catch (error) {
-      this.busy = false;
-      this.running = undefined;
+      this.passEnded();
       // A page that cannot be drawn stays white; a document of which no page can be drawn is an error.
-      if (next !== undefined) this.broken.add(next.index);
+      if (next !== undefined) this.states.fail(next.index);
+      const running = this.states.running;
+      if (running !== undefined) this.states.end(this.whole.has(running));
       if (this.whole.size === 0) {
-        this.stopped = true;
+        this.queue = 'stopped';
         this.onFailure(error);
       } else {
         this.kick();
@@ -197,10 +197,8 @@ export class PageViews {
     }
   }
 
-  private start(index: number): AbortSignal {
-    const abort = new AbortController();
-    this.running = { index, abort };
-    return abort.signal;
+  private passEnded(): void {
+    if (this.queue === 'busy') this.queue = 'idle';
   }
 
   /** Pages of the band nearest the focus first. */
@@ -215,7 +213,7 @@ export class PageViews {
 
   private nextWhole(work: ViewWork): WholeRender | undefined {
     const missing = pagesIn(this.layout, work.band).filter(
-      (index) => !this.whole.has(index) && !this.broken.has(index),
+      (index) => this.states.of(index) === 'initial',
     );
     const index = this.byDistance(work, missing)[0];
     const page = index === undefined ? undefined : this.layout.pages[index];
@@ -239,7 +237,7 @@ export class PageViews {
     };
     const drafts = pagesIn(this.layout, work.band).filter(
       (index) =>
-        !this.broken.has(index) &&
+        this.states.of(index) !== 'failed' &&
         (this.whole.get(index)?.pixelsPerPoint ?? Infinity) < base(index),
     );
     const index = this.byDistance(work, drafts)[0];
@@ -262,8 +260,9 @@ export class PageViews {
       if (held && held.pixelsPerPoint === pixelsPerPoint && covers(held.part, part)) continue;
       const sinceRequest = performance.now() - (this.partRequestedAt.get(index) ?? 0);
       if (held && sinceRequest < REDRAW_DELAY_MS) return REDRAW_DELAY_MS - sinceRequest;
-      const image = await this.images.renderPart(index, part, pixelsPerPoint, this.start(index));
-      this.running = undefined;
+      const signal = this.states.start(index);
+      const image = await this.images.renderPart(index, part, pixelsPerPoint, signal);
+      this.states.end(this.whole.has(index));
       if (image) this.keepPart(index, image);
       return 0;
     }
@@ -272,7 +271,7 @@ export class PageViews {
 
   private keepWhole(index: number, image: PageImage): void {
     const canvas = image.canvas;
-    canvas.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%';
+    canvas.className = 'lumora-pdf-page-image';
     const replaced = this.whole.get(index);
     this.whole.set(index, image);
     const element = this.elements.get(index);
@@ -289,9 +288,12 @@ export class PageViews {
     if (!page) return freeCanvas(image.canvas);
     this.dropPart(index);
     const { part } = image;
-    image.canvas.style.cssText =
-      `position:absolute;left:${(100 * part.x) / page.width}%;top:${(100 * part.y) / page.height}%;` +
-      `width:${(100 * part.width) / page.width}%;height:${(100 * part.height) / page.height}%`;
+    const { style } = image.canvas;
+    image.canvas.className = 'lumora-pdf-page-part';
+    style.left = `${(100 * part.x) / page.width}%`;
+    style.top = `${(100 * part.y) / page.height}%`;
+    style.width = `${(100 * part.width) / page.width}%`;
+    style.height = `${(100 * part.height) / page.height}%`;
     this.parts.set(index, image);
     this.elements.get(index)?.append(image.canvas);
     this.enforceBudget();
@@ -326,6 +328,7 @@ export class PageViews {
       const image = this.whole.get(page);
       if (image) freeCanvas(image.canvas);
       this.whole.delete(page);
+      this.states.dropped(page);
       dropped.push(page);
     }
     for (const page of dropped) {

@@ -1,5 +1,5 @@
 // The reader's PDF viewer: one open document shown as a continuous, zoomable column of pages.
-import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { PdfViewerProps } from './definitions';
 import { openDocument, OpenTimeoutError, type OpenedDocument } from './open_document';
 import { PageImages, pointSize } from './page_images';
@@ -7,35 +7,9 @@ import type { PageSize } from './page_layout';
 import { fetchRemainingPages, PageSizes } from './page_sizes';
 import { PAGE_DRAWN_EVENT } from './page_views';
 import { ViewerEngine } from './viewer_engine';
+import './pdf_viewer.css';
 
 export const OPEN_ERROR_TEXT = 'This book could not be opened.';
-
-const rootStyle: CSSProperties = {
-  position: 'relative',
-  width: '100%',
-  height: '100%',
-  overflow: 'hidden',
-  background: '#9E9E9E',
-  touchAction: 'none',
-  userSelect: 'none',
-  WebkitUserSelect: 'none',
-  WebkitTouchCallout: 'none',
-  WebkitTapHighlightColor: 'transparent',
-  // The browser's ring shows when the keyboard reaches the pages, drawn inside the edges of the screen.
-  outlineOffset: -3,
-};
-
-const errorStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: 24,
-  textAlign: 'center',
-  color: '#212121',
-  font: '16px sans-serif',
-};
 
 function isAbort(error: unknown): boolean {
   return (
@@ -118,14 +92,14 @@ export function PdfViewer(props: PdfViewerProps) {
   return (
     <div
       ref={rootRef}
-      style={rootStyle}
+      className="lumora-pdf-viewer"
       tabIndex={0}
       role="document"
       aria-label="Book pages"
       data-testid="pdf-viewer"
     >
       {failedKey === documentKey && (
-        <div role="alert" style={errorStyle}>
+        <div role="alert" className="lumora-pdf-error">
           {OPEN_ERROR_TEXT}
         </div>
       )}

@@ -8,6 +8,13 @@ export const MIN_ZOOM_BEFORE_LAYOUT = 0.1;
 /** How far, in screen pixels, a pan may go past an edge of the document before it springs back. */
 export const OVERSCROLL_LIMIT = 100;
 
+/** Where the view stands: its zoom and its offsets, as above. */
+export interface View {
+  zoom: number;
+  x: number;
+  y: number;
+}
+
 export interface ViewSize {
   width: number;
   height: number;

@@ -3,11 +3,13 @@ import { currentPageOf } from './current_page';
 import { layoutPages, pagesIn } from './page_layout';
 import {
   clampOffset,
+  MAX_ZOOM,
   MIN_ZOOM_BEFORE_LAYOUT,
   openingZoom,
   pageOffset,
   smallestZoom,
 } from './view_geometry';
+import { ViewPlacement } from './view_placement';
 
 const A5 = { width: 420, height: 595 };
 const phone = { width: 412, height: 915 };
@@ -111,5 +113,36 @@ describe('current page', () => {
     { name: 'nothing in view', y: 20000, page: undefined },
   ])('$name', ({ y, height, page }) => {
     expect(currentPageOf(book, view(y, height))).toBe(page);
+  });
+});
+
+describe('placement', () => {
+  const placed = (sizes: { width: number; height: number }[]) => {
+    const placement = new ViewPlacement(sizes, () => undefined);
+    placement.resize({ width: 420, height: 915 });
+    placement.view = placement.opening(1);
+    return placement;
+  };
+
+  it('keeps the page at the top, and how far into it, when earlier pages turn out taller', () => {
+    const placement = placed(Array.from({ length: 10 }, () => A5));
+    placement.view = { zoom: 1, x: 0, y: -(4 * 595 + 100) };
+    const taller = Array.from({ length: 10 }, (_, index) =>
+      index < 4 ? { width: 420, height: 800 } : A5,
+    );
+    expect(placement.relayout(taller)).toEqual({ zoom: 1, x: 0, y: -(4 * 800 + 100) });
+  });
+
+  it.each([
+    { name: 'past the largest zoom', view: { zoom: 10, x: -2000, y: -3000 } },
+    { name: 'below the smallest zoom', view: { zoom: 0.5, x: 105, y: 100 } },
+  ])('springs back from $name with the centre of the view in place', ({ view }) => {
+    const placement = placed(Array.from({ length: 10 }, () => A5));
+    placement.view = view;
+    const centre = placement.documentPoint(210, 457.5);
+    placement.view = placement.inside();
+    const after = placement.documentPoint(210, 457.5);
+    expect(placement.view.zoom).toBeCloseTo(view.zoom > 1 ? MAX_ZOOM : 1);
+    expect([after.x, after.y]).toEqual([expect.closeTo(centre.x, 6), expect.closeTo(centre.y, 6)]);
   });
 });
