@@ -1,5 +1,6 @@
 import type { FileSource, Files, FileWriter } from './definitions';
 import { containedPath, parentOf } from './contained_path';
+import { joinBytes } from './join_bytes';
 
 interface FakeFile {
   bytes: Uint8Array;
@@ -47,12 +48,7 @@ export class FakeFiles implements Files {
         chunks.push(chunk.slice());
       },
       close: async () => {
-        const whole = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-        let offset = 0;
-        for (const chunk of chunks) {
-          whole.set(chunk, offset);
-          offset += chunk.length;
-        }
+        const whole = joinBytes(chunks);
         this.put(target, whole);
       },
       abort: async () => {

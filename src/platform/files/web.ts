@@ -2,6 +2,7 @@ import type { AppSupportDir } from '../app_support_dir/definitions';
 import { openDatabase, requestResult, transactionDone } from '../indexed_db';
 import type { Files, FileWriter } from './definitions';
 import { containedPath } from './contained_path';
+import { joinBytes } from './join_bytes';
 
 // Files are written to the Origin Private File System, streamed, so a book of hundreds of megabytes is never held
 // in memory and never meets IndexedDB's limit on one value (Chromium aborts a write over about 127 MiB). Earlier
@@ -320,12 +321,7 @@ function memoryWriter(put: (bytes: Uint8Array) => Promise<void>): FileWriter {
       chunks.push(chunk.slice());
     },
     close: async () => {
-      const whole = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-      let offset = 0;
-      for (const chunk of chunks) {
-        whole.set(chunk, offset);
-        offset += chunk.length;
-      }
+      const whole = joinBytes(chunks);
       chunks = [];
       await put(whole);
     },
