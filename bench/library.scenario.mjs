@@ -109,7 +109,7 @@ async function settle(page, ms = 700) {
 }
 
 async function typeAndTime(page, within) {
-  const input = page.locator(`${within} >> nth=-1`).locator('ion-searchbar input');
+  const input = page.locator(`${within} >> nth=-1`).locator('input[type="search"]');
   await input.click();
   await input.fill('');
   await settle(page, 200);

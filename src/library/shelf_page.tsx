@@ -1,8 +1,9 @@
 // The shelf, the home screen: every book of the cached catalogue as a grid by opens or a list by name.
-import { IonIcon, IonToast } from '@ionic/react';
+import { IonToast } from '@ionic/react';
 import { gridOutline, listOutline } from 'ionicons/icons';
 import shelfTitle from '../../assets/title_bookshelf.png';
 import { appPlatform } from '../common/app_platform';
+import { Icon } from '../common/icon';
 import { BookDownloadError, bookFilePath, downloadBookFile } from '../common/book_files';
 import type { CatalogueEntry } from '../common/catalogue';
 import { useScreenState } from '../common/screen_state';
@@ -49,6 +50,11 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
   downloadShare: number | undefined = undefined;
   /** What went wrong with the last download, shown in a short message until it is dismissed. */
   downloadFailure: string | undefined = undefined;
+  /**
+   * The message is up or on its way out. Ionic's message element is built only then: set up with every shelf, it
+   * costs the shelf's creation time for a message that is rarely shown.
+   */
+  failureShown = false;
   /** The books are in the lists (or there are none to show). */
   loaded = false;
   private gridRows: { width: number; books: CatalogueEntry[]; layout: RowsLayout } | undefined;
@@ -122,6 +128,7 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
       this.setState(() => {
         this.downloadFailure =
           error instanceof BookDownloadError ? error.message : DOWNLOAD_FAILED_MESSAGE;
+        this.failureShown = true;
       });
       return;
     }
@@ -153,6 +160,7 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
   dismissFailure(): void {
     this.setState(() => {
       this.downloadFailure = undefined;
+      this.failureShown = false;
     });
   }
 
@@ -263,7 +271,7 @@ export function MyShelfPage() {
                   className={`shelf-toggle-button${selected ? ' selected' : ''}`}
                   onClick={() => state.selectView(index)}
                 >
-                  <IonIcon icon={icon} aria-hidden="true" />
+                  <Icon icon={icon} />
                 </button>
               );
             })}
@@ -283,13 +291,15 @@ export function MyShelfPage() {
           </div>
         )}
       </div>
-      <IonToast
-        isOpen={state.downloadFailure !== undefined}
-        message={state.downloadFailure}
-        duration={4000}
-        position="bottom"
-        onDidDismiss={() => state.dismissFailure()}
-      />
+      {state.failureShown && (
+        <IonToast
+          isOpen={state.downloadFailure !== undefined}
+          message={state.downloadFailure}
+          duration={4000}
+          position="bottom"
+          onDidDismiss={() => state.dismissFailure()}
+        />
+      )}
     </LibraryScreen>
   );
 }
