@@ -50,11 +50,6 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
   downloadShare: number | undefined = undefined;
   /** What went wrong with the last download, shown in a short message until it is dismissed. */
   downloadFailure: string | undefined = undefined;
-  /**
-   * The message is up or on its way out. Ionic's message element is built only then: set up with every shelf, it
-   * costs the shelf's creation time for a message that is rarely shown.
-   */
-  failureShown = false;
   /** The books are in the lists (or there are none to show). */
   loaded = false;
   private gridRows: { width: number; books: CatalogueEntry[]; layout: RowsLayout } | undefined;
@@ -128,7 +123,6 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
       this.setState(() => {
         this.downloadFailure =
           error instanceof BookDownloadError ? error.message : DOWNLOAD_FAILED_MESSAGE;
-        this.failureShown = true;
       });
       return;
     }
@@ -160,7 +154,6 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
   dismissFailure(): void {
     this.setState(() => {
       this.downloadFailure = undefined;
-      this.failureShown = false;
     });
   }
 
@@ -291,15 +284,13 @@ export function MyShelfPage() {
           </div>
         )}
       </div>
-      {state.failureShown && (
-        <IonToast
-          isOpen={state.downloadFailure !== undefined}
-          message={state.downloadFailure}
-          duration={4000}
-          position="bottom"
-          onDidDismiss={() => state.dismissFailure()}
-        />
-      )}
+      <IonToast
+        isOpen={state.downloadFailure !== undefined}
+        message={state.downloadFailure}
+        duration={4000}
+        position="bottom"
+        onDidDismiss={() => state.dismissFailure()}
+      />
     </LibraryScreen>
   );
 }
