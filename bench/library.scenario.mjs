@@ -135,7 +135,7 @@ async function settle(page, ms = 700) {
 
 /** @param {Page} page @param {string} within */
 async function typeAndTime(page, within) {
-  const input = page.locator(`${within} >> nth=-1`).locator('ion-searchbar input');
+  const input = page.locator(`${within} >> nth=-1`).locator('input[type="search"]');
   await input.click();
   await input.fill('');
   await settle(page, 200);

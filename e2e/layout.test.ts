@@ -68,7 +68,7 @@ const FIGURES: Figure[] = [
     screen: 'grid',
     name: 'toggle icon height',
     expected: 36,
-    measure: async (page) => (await box(page, '.shelf-toggle ion-icon')).height,
+    measure: async (page) => (await box(page, '.shelf-toggle .app-icon')).height,
   },
   {
     screen: 'grid',
@@ -199,7 +199,7 @@ const FIGURES: Figure[] = [
     measure: async (page) =>
       gap(
         (await box(page, '.store-search')).left,
-        (await box(page, '.store-search ion-searchbar')).left,
+        (await box(page, '.store-search .search-field')).left,
       ),
   },
   {

@@ -1,11 +1,11 @@
 // The overflow menu at the right end of the shelf's and the store's title bars, and the About dialog it opens.
-import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { ScreenContext } from '../platform/navigation/definitions';
 import { AboutDialog } from './about_dialog';
 import { AnchoredListButton } from './anchored_list';
 import { appPlatform } from './app_platform';
+import { Icon } from './icon';
 import { BuildConfig } from './build_config';
 import { Constants } from './constants';
 import {
@@ -77,7 +77,7 @@ function MenuButton(props: { context: ScreenContext; services: MenuServices | un
       })}
       onChoose={(label) => chooseMenuItem(label, context, services ?? appPlatform())}
     >
-      <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+      <Icon icon={ellipsisVertical} />
     </AnchoredListButton>
   );
 }

@@ -1,7 +1,7 @@
 // The store's language drop-down; its open list is drawn over the face.
-import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { AnchoredListButton } from '../common/anchored_list';
+import { Icon } from '../common/icon';
 import { useScreenContext } from '../platform/navigation/screen_context';
 
 /** The face shows `value`; choosing an item calls `onSelect`, which decides when the face shows the choice. */
@@ -31,7 +31,7 @@ export function LanguageDropdown(props: {
       <span className="language-face-text" dir="auto">
         {shown}
       </span>
-      <IonIcon icon={caretDown} aria-hidden="true" />
+      <Icon icon={caretDown} />
     </AnchoredListButton>
   );
 }

@@ -1,8 +1,9 @@
 // The shelf, the home screen: every book of the cached catalogue as a grid by opens or a list by name.
-import { IonIcon, IonToast } from '@ionic/react';
+import { IonToast } from '@ionic/react';
 import { gridOutline, listOutline } from 'ionicons/icons';
 import shelfTitle from '../../assets/title_bookshelf.png';
 import { appPlatform } from '../common/app_platform';
+import { Icon } from '../common/icon';
 import { BookDownloadError, bookFilePath, downloadBookFile } from '../common/book_files';
 import type { CatalogueEntry } from '../common/catalogue';
 import { useScreenState } from '../common/screen_state';
@@ -263,7 +264,7 @@ export function MyShelfPage() {
                   className={`shelf-toggle-button${selected ? ' selected' : ''}`}
                   onClick={() => state.selectView(index)}
                 >
-                  <IonIcon icon={icon} aria-hidden="true" />
+                  <Icon icon={icon} />
                 </button>
               );
             })}

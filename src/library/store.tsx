@@ -1,5 +1,4 @@
 // The store: the active books of one language, narrowed by a search over titles and descriptions.
-import { IonSearchbar } from './store_controls';
 import storeTitle from '../../assets/title_bookstore.png';
 import { appPlatform } from '../common/app_platform';
 import type { BookEntry, CatalogueEntry } from '../common/catalogue';
@@ -10,6 +9,7 @@ import type { ScreenContext } from '../platform/navigation/definitions';
 import { useScreenContext } from '../platform/navigation/screen_context';
 import type { Platform } from '../platform/platform';
 import { LanguageDropdown } from './language_dropdown';
+import { SearchField } from './search_field';
 import { keepLast } from './last_catalogue';
 import { LIBRARY_LIST_INSET, LIBRARY_ROW_HEIGHT, LibraryRow } from './library_row';
 import { LibraryScreenState } from './library_screen_state';
@@ -184,10 +184,10 @@ export function StorePage() {
     >
       <div className="store-search">
         {/* No debounce at all: even a debounce of 0 delays each keystroke's redraw behind a timer. */}
-        <IonSearchbar
+        <SearchField
           placeholder="Search"
           value={state.searchText}
-          onIonInput={(event) => state.changeSearch(event.detail.value ?? '')}
+          onInput={(text) => state.changeSearch(text)}
         />
       </div>
       {state.selectedLanguage !== undefined && (

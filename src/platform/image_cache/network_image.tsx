@@ -21,18 +21,44 @@ async function readHeader(blob: Blob): Promise<DeclaredSize | undefined> {
   return undefined;
 }
 
-/** The box the image is drawn in, in device pixels; a side its style leaves free is Infinity. */
-function drawnBox(element: HTMLImageElement): DeclaredSize {
-  const rect = element.getBoundingClientRect();
-  const style = getComputedStyle(element);
-  const side = (measured: number, max: string) => {
+/** The box the image is drawn in, in device pixels, from its laid-out `rect`; a side its style leaves free is Infinity. */
+function drawnBox(element: HTMLImageElement, rect: DOMRectReadOnly): DeclaredSize {
+  const style = rect.width > 0 && rect.height > 0 ? undefined : getComputedStyle(element);
+  const side = (measured: number, max: () => string) => {
     if (measured > 0) return measured;
-    return max.endsWith('px') ? Number.parseFloat(max) : Infinity;
+    const limit = max();
+    return limit.endsWith('px') ? Number.parseFloat(limit) : Infinity;
   };
   const ratio = window.devicePixelRatio || 1;
   return {
-    width: side(rect.width, style.maxWidth) * ratio,
-    height: side(rect.height, style.maxHeight) * ratio,
+    width: side(rect.width, () => style?.maxWidth ?? '') * ratio,
+    height: side(rect.height, () => style?.maxHeight ?? '') * ratio,
+  };
+}
+
+const laidOut = new Map<Element, (rect: DOMRectReadOnly) => void>();
+let layoutWatcher: IntersectionObserver | undefined;
+
+/**
+ * Calls `then` with the element's box once the browser has laid it out for a frame of its own accord. Asking for the
+ * box while a screen is being built would force a layout of the whole page in the middle of building it, for every
+ * screen that shows covers; an intersection observer is told the box after the frame's own layout, always at least
+ * once per element. Returns the cancel.
+ */
+function whenLaidOut(element: Element, then: (rect: DOMRectReadOnly) => void): () => void {
+  layoutWatcher ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      const callback = laidOut.get(entry.target);
+      if (!callback) continue;
+      laidOut.delete(entry.target);
+      layoutWatcher?.unobserve(entry.target);
+      callback(entry.boundingClientRect);
+    }
+  });
+  laidOut.set(element, then);
+  layoutWatcher.observe(element);
+  return () => {
+    if (laidOut.delete(element)) layoutWatcher?.unobserve(element);
   };
 }
 
@@ -101,9 +127,13 @@ export function createNetworkImageCache(store: ImageStore): ImageCache {
     return src;
   }
 
-  /** The address to draw `url` at in `box`: decoded small where it is larger than drawn. */
-  function source(url: string, box: DeclaredSize): Promise<string | undefined> {
-    return load(url).then((image) => {
+  /** The address to draw `url` (its file being `loading`) at in `box`: decoded small where it is larger than drawn. */
+  function source(
+    url: string,
+    loading: Promise<Loaded | undefined>,
+    box: DeclaredSize,
+  ): Promise<string | undefined> {
+    return loading.then((image) => {
       if (!image) return undefined;
       const size = decodeSize(image.size, box);
       const key = `${size.width}x${size.height} ${url}`;
@@ -135,11 +165,16 @@ export function createNetworkImageCache(store: ImageStore): ImageCache {
       const target = element.current;
       if (!target) return;
       let current = true;
-      void source(url, drawnBox(target)).then((src) => {
-        if (current) setDrawn({ url, src });
+      // The file is fetched meanwhile; only its decoding waits for the drawn size.
+      const file = load(url);
+      const cancel = whenLaidOut(target, (rect) => {
+        void source(url, file, drawnBox(target, rect)).then((src) => {
+          if (current) setDrawn({ url, src });
+        });
       });
       return () => {
         current = false;
+        cancel();
       };
     }, [url]);
     const candidate = drawn?.url === url ? drawn.src : latest.get(url);

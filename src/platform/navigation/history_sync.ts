@@ -20,6 +20,12 @@ export interface HistorySync {
   exitApp(): void;
 }
 
+const OWN_ENTRY = { lumora: true };
+
+function isOwnEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'lumora' in state && state.lumora === true;
+}
+
 /** The browser's history: one entry per stack entry, moved in order, since history moves are asynchronous. */
 export class BrowserHistorySync implements HistorySync {
   private readonly queue: Array<() => Promise<void>> = [];
@@ -33,7 +39,7 @@ export class BrowserHistorySync implements HistorySync {
   }
 
   pushed(): void {
-    this.enqueue(async () => this.history.pushState({ lumora: true }, ''));
+    this.enqueue(async () => this.history.pushState(OWN_ENTRY, ''));
   }
 
   popped(): void {
@@ -41,7 +47,11 @@ export class BrowserHistorySync implements HistorySync {
   }
 
   replaced(): void {
-    this.enqueue(async () => this.history.replaceState({ lumora: true }, ''));
+    // Replacing a screen keeps the entry; it is written only the first time (the page's own first entry), since a
+    // history write takes a millisecond or two in the middle of building the new screen.
+    this.enqueue(async () => {
+      if (!isOwnEntry(this.history.state)) this.history.replaceState(OWN_ENTRY, '');
+    });
   }
 
   removedAndReplaced(count: number): void {
