@@ -299,6 +299,19 @@ export async function run({
  * @param {number} repeats
  */
 async function measureApp(page, appUrl, beforeTiming, repeats) {
+  const catalogue = watchCatalogueText(page);
+  await page.goto(appUrl);
+  await page.locator('.shelf-tile').first().waitFor({ timeout: 120_000 });
+  await beforeTiming();
+  const measured = await measureOnShelf(page, repeats);
+  return { ...measured, catalogueText: catalogue.text() };
+}
+
+/**
+ * Keeps the last catalogue text the app received, so a baseline can be given the very same text.
+ * @param {Page} page
+ */
+export function watchCatalogueText(page) {
   /** @type {string | undefined} */
   let catalogueText;
   page.on('response', async (response) => {
@@ -306,12 +319,12 @@ async function measureApp(page, appUrl, beforeTiming, repeats) {
       catalogueText = await response.text().catch(() => catalogueText);
     }
   });
-  await page.goto(appUrl);
-  await page.locator('.shelf-tile').first().waitFor({ timeout: 120_000 });
-  await beforeTiming();
-  const measured = await measureOnShelf(page, repeats);
-  if (catalogueText === undefined) throw new Error('the app fetched no catalogue');
-  return { ...measured, catalogueText };
+  return {
+    text() {
+      if (catalogueText === undefined) throw new Error('the app fetched no catalogue');
+      return catalogueText;
+    },
+  };
 }
 
 /** @param {Page} page @param {number} repeats */

@@ -7,7 +7,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BASELINE_SCRIPT } from './library_baseline.mjs';
-import { startOwnApp } from './library.scenario.mjs';
+import { startOwnApp, watchCatalogueText } from './library.scenario.mjs';
 
 /** @typedef {import('@playwright/test').Browser} Browser */
 /** @typedef {import('@playwright/test').Page} Page */
@@ -106,18 +106,12 @@ export async function run({ browser, log = console.log, rates = [1, 4], repeats 
       try {
         await context.addInitScript(watchFirstTile);
         const page = await context.newPage();
-        /** @type {string | undefined} */
-        let catalogueText;
-        page.on('response', async (response) => {
-          if (response.url().endsWith('/_api/request') && response.status() === 200) {
-            catalogueText = await response.text().catch(() => catalogueText);
-          }
-        });
+        const catalogue = watchCatalogueText(page);
         // The first start fetches and stores the catalogue unthrottled.
         await page.goto(appUrl);
         await page.locator('.shelf-tile').first().waitFor({ timeout: 120_000 });
         await page.waitForTimeout(500);
-        if (!catalogueText) throw new Error('the app fetched no catalogue');
+        const catalogueText = catalogue.text();
         // Every timed start is a start from the cache: the refresh's request stays unanswered, as on a slow
         // network, so "store" keeps what was planted and the answer's decoding does not run during the start.
         await own.setFaults({ catalogueHang: true });
