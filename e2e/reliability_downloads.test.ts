@@ -123,14 +123,9 @@ test('a full disk: the download fails with a clear message, and the books and se
   expect(filesBefore.map((file) => file.path)).toEqual([bookPath(BOOK.id)]);
   const settingsBefore = await readRecords(page, SETTINGS_DB);
 
-  const big = Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(24 * 1024 * 1024, 0x20)]);
-  await page.route(`**/books/${OTHER.id}/book.pdf`, (route) =>
-    route.fulfill({
-      status: 200,
-      headers: { 'content-type': 'application/pdf', 'access-control-allow-origin': '*' },
-      body: big,
-    }),
-  );
+  // Served by the demo server: a body this big fulfilled through the browser's interception broke off now and
+  // then with a network error before the quota was reached.
+  await app.setFaults({ bigBookMiB: 24, pdfFaultIds: [OTHER.id] });
   await (await shelfBook(page, OTHER.title)).click();
   await expect(page.getByText(/could not be saved on this device\. Free some space/)).toBeVisible({
     timeout: 20_000,
