@@ -6,7 +6,7 @@ import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 import { contentSecurityPolicy } from './build/csp.ts';
-import { preloadStart } from './build/preload_start.ts';
+import { preloadStart, startChunkName } from './build/preload_start.ts';
 import { catalogueUrl } from './src/app/catalogue_request.ts';
 
 // pdf.js loads its image decoders, standard fonts and character maps at run time: ship them with the app.
@@ -105,13 +105,23 @@ export default defineConfig(({ command, mode }) => {
       chunkSizeWarningLimit: 2000,
       rollupOptions: {
         treeshake: { moduleSideEffects: keepsSideEffects },
+        // An app: no page imports the entry's exports.
+        preserveEntrySignatures: false,
         // The screens reach each other by name through src/library/screens.tsx, which imports each with import();
         // the shelf also comes with the first start's code, so its import() cannot split it off. That is meant.
         checks: { ineffectiveDynamicImport: false },
         output: {
           codeSplitting: {
             groups: [
-              { name: 'react-dom', test: /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/ },
+              {
+                debugName: 'start',
+                name: startChunkName(
+                  join(import.meta.dirname, 'src/app/early_start.ts'),
+                  join(import.meta.dirname, 'src/app/main.tsx'),
+                ),
+                // What the first script imports must stay out of the start's chunks, or it would wait for them.
+                includeDependenciesRecursively: false,
+              },
             ],
           },
         },

@@ -14,6 +14,44 @@ interface BundleChunk {
 
 type Bundle = Record<string, BundleChunk | { readonly type: 'asset' }>;
 
+interface ModuleGraph {
+  getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
+}
+
+function staticallyReached(from: string, graph: ModuleGraph): Set<string> {
+  const reached = new Set<string>();
+  const pending = [from];
+  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+    if (reached.has(id)) continue;
+    reached.add(id);
+    pending.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return reached;
+}
+
+/**
+ * Names the chunk of each module: React DOM alone (it is half of the start's code, and two files compile in
+ * parallel), then everything else that `main` imports in one chunk. Left to the bundler, the modules that the start
+ * shares with screens loaded later come in a score of small files, and the browser fetches only a few files at a
+ * time from one host. What the first script itself imports stays with it, or it would wait for all of them. (The
+ * import graph is the one before unused code is dropped: Ionic's slider, named by @ionic/react and used only by the
+ * reader, comes with the start's code.)
+ */
+export function startChunkName(
+  firstScript: string,
+  main: string,
+): (id: string, graph: ModuleGraph) => string | null {
+  let start: Set<string> | undefined;
+  return (id, graph) => {
+    if (!start) {
+      const first = staticallyReached(firstScript, graph);
+      start = new Set([...staticallyReached(main, graph)].filter((item) => !first.has(item)));
+    }
+    if (!start.has(id)) return null;
+    return /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/.test(id) ? 'react-dom' : 'start';
+  };
+}
+
 /**
  * The script and style files that the entry's own import() calls start with (each such chunk and everything it
  * imports statically), leaving out what the page loads already: the entry and its static imports.

@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from '../common/app_platform';
 import { BuildConfig } from '../common/build_config';
@@ -16,7 +17,9 @@ function main(): void {
   navigator.start(() => <SplashPage />, '/');
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
-  createRoot(root).render(<MyApp navigator={navigator} />);
+  // Drawn in this task rather than a later one, so that no empty frame is painted before the splash screen.
+  const reactRoot = createRoot(root);
+  flushSync(() => reactRoot.render(<MyApp navigator={navigator} />));
 }
 
 main();
