@@ -5,8 +5,8 @@ import { shelfBooks } from '../library/shelf_books';
 import { beginSettingsStoreLoad } from '../platform/settings_store/create';
 
 // A failure here is met again, and logged, by the settings opener and by the shelf.
-beginSettingsStoreLoad()
+const settingsRead = beginSettingsStoreLoad()
   .then((prefs) => void shelfBooks(prefs.getString(STORE_KEY)))
   .catch(() => undefined);
 
-void import('./main');
+void import('./main').then((entry) => entry.main(settingsRead));

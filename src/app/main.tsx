@@ -8,11 +8,16 @@ import { createPlatform } from '../platform/create_platform';
 import { MyApp } from './my_app';
 import { SplashPage } from './splash_page';
 
-/** The program entry: registers the platform integrations, then runs the interface with a new MyApp. */
-function main(): void {
+/**
+ * The program entry: registers the platform integrations, then runs the interface with a new MyApp once
+ * `settingsRead` has settled (the stored settings read and the cached catalogue decoded, or that read failed): with a
+ * cached catalogue the shelf then comes in from the splash screen's first frame, not from a frame after it.
+ */
+export async function main(settingsRead: Promise<void>): Promise<void> {
   // Each integration that fails to register is logged inside createPlatform, and start-up goes on without it.
   const platform = createPlatform({ secrets: [BuildConfig.catalogueApiKey] });
   installPlatform(platform);
+  await settingsRead;
   const navigator = new StackNavigator(createHistorySync());
   navigator.start(() => <SplashPage />, '/');
   const root = document.getElementById('root');
@@ -21,5 +26,3 @@ function main(): void {
   const reactRoot = createRoot(root);
   flushSync(() => reactRoot.render(<MyApp navigator={navigator} />));
 }
-
-main();
