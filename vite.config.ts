@@ -6,6 +6,7 @@ import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 import { contentSecurityPolicy } from './build/csp.ts';
+import { preloadStart, startChunkName } from './build/preload_start.ts';
 import { catalogueUrl } from './src/app/catalogue_request.ts';
 
 // pdf.js loads its image decoders, standard fonts and character maps at run time: ship them with the app.
@@ -69,6 +70,9 @@ function keepsSideEffects(id: string): boolean {
   return !IONIC_COMPONENT_MODULE.test(id);
 }
 
+// Relative, so that the same files work inside the Android WebView.
+const BASE = './';
+
 const REQUIRED_FOR_RELEASE = ['CATALOGUE_HOST', 'CATALOGUE_API_KEY'];
 
 export default defineConfig(({ command, mode }) => {
@@ -86,9 +90,14 @@ export default defineConfig(({ command, mode }) => {
     mode !== 'android' ||
     (env.CATALOGUE_HOST !== undefined && isLoopbackCatalogue(env.CATALOGUE_HOST));
   return {
-    base: './',
+    base: BASE,
     envPrefix: ['CATALOGUE_', 'LUMORA_'],
-    plugins: [react(), pdfjsAssets(), contentSecurityPolicy({ allowLoopback })],
+    plugins: [
+      react(),
+      pdfjsAssets(),
+      contentSecurityPolicy({ allowLoopback }),
+      preloadStart({ base: BASE }),
+    ],
     build: {
       assetsDir: 'static',
       target: 'es2022',
@@ -96,9 +105,26 @@ export default defineConfig(({ command, mode }) => {
       chunkSizeWarningLimit: 2000,
       rollupOptions: {
         treeshake: { moduleSideEffects: keepsSideEffects },
+        // An app: no page imports the entry's exports.
+        preserveEntrySignatures: false,
         // The screens reach each other by name through src/library/screens.tsx, which imports each with import();
         // the shelf also comes with the first start's code, so its import() cannot split it off. That is meant.
         checks: { ineffectiveDynamicImport: false },
+        output: {
+          codeSplitting: {
+            groups: [
+              {
+                debugName: 'start',
+                name: startChunkName(
+                  join(import.meta.dirname, 'src/app/early_start.ts'),
+                  join(import.meta.dirname, 'src/app/main.tsx'),
+                ),
+                // What the first script imports must stay out of the start's chunks, or it would wait for them.
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
+        },
       },
     },
     server: { host: '127.0.0.1' },

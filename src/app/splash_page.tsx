@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import splashPicture from '../../assets/splash.png';
 import { appPlatform } from '../common/app_platform';
 import { BuildConfig } from '../common/build_config';
@@ -19,7 +19,9 @@ function openShelf(context: ScreenContext): void {
 /** The first screen: the splash picture alone, while the catalogue refresh decides when the shelf may show. */
 export function SplashPage() {
   const context = useScreenContext();
-  useEffect(() => {
+  // Started before the splash's first frame is painted: with the settings already read, the shelf then comes in
+  // from that very frame instead of the one after it.
+  useLayoutEffect(() => {
     const platform = appPlatform();
     platform.orientation.allow(['portraitUp']);
     void loadBookstore({

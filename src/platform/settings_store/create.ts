@@ -1,6 +1,6 @@
 import type { Log } from '../log/definitions';
-import type { SettingsStoreOpener } from './definitions';
-import { indexedDbSettingsOpener } from './indexeddb';
+import type { SettingsStore, SettingsStoreOpener } from './definitions';
+import { beginIndexedDbSettingsLoad, indexedDbSettingsOpener } from './indexeddb';
 
 /**
  * IndexedDB on Android and the web alike: Preferences on Android rewrites one XML file on every write,
@@ -10,4 +10,12 @@ export function createSettingsStoreOpener(log: Log): SettingsStoreOpener {
   return indexedDbSettingsOpener(undefined, (error) =>
     log.error('The settings database cannot be used; this run keeps its settings in memory', error),
   );
+}
+
+/**
+ * Begins reading the stored settings before the platform is built, for the opener made later to take over. Answers
+ * that store, or rejects when the early read failed (the opener then reads again and reports the failure).
+ */
+export function beginSettingsStoreLoad(): Promise<SettingsStore> {
+  return beginIndexedDbSettingsLoad();
 }

@@ -58,19 +58,48 @@ async function load(name: string): Promise<SettingsStore> {
   return new IndexedDbSettingsStore(db, loaded);
 }
 
+const DEFAULT_NAME = 'lumora-settings';
+
+/** Loads begun before their opener existed, by database name, until an opener takes them over. */
+const begun = new Map<string, Promise<SettingsStore>>();
+
 /**
- * The store in the IndexedDB database `name`; every caller shares the one load. A database this version cannot
+ * Begins loading the store in `name` at once, so that the read overlaps the loading of the rest of the app's code.
+ * The first opener of that name takes the load over and answers its store; a load that failed is dropped and the
+ * opener loads again, so an early failure is met (and reported) by the usual path. Answers the load begun.
+ */
+export function beginIndexedDbSettingsLoad(name = DEFAULT_NAME): Promise<SettingsStore> {
+  let loading = begun.get(name);
+  if (!loading) {
+    loading = load(name);
+    // Nobody may ever open this store: a failure must not surface as an unhandled rejection.
+    loading.catch(() => undefined);
+    begun.set(name, loading);
+  }
+  return loading;
+}
+
+function takeOverOrLoad(name: string): Promise<SettingsStore> {
+  const early = begun.get(name);
+  if (!early) return load(name);
+  begun.delete(name);
+  return early.catch(() => load(name));
+}
+
+/**
+ * The store in the IndexedDB database `name`; every caller shares the one load, which may have been begun early
+ * ({@link beginIndexedDbSettingsLoad}). A database this version cannot
  * use (one of a newer version, one without its store, storage refused) is logged and left as it is, and the run
  * goes on with settings held in memory: a start that waited on it would never leave the splash screen.
  */
 export function indexedDbSettingsOpener(
-  name = 'lumora-settings',
+  name = DEFAULT_NAME,
   onUnusable: (error: unknown) => void = () => {},
 ): SettingsStoreOpener {
   let opening: Promise<SettingsStore> | undefined;
   return {
     open() {
-      opening ??= load(name).catch((error: unknown) => {
+      opening ??= takeOverOrLoad(name).catch((error: unknown) => {
         onUnusable(error);
         return new RunOnlySettingsStore();
       });

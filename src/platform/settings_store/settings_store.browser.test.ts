@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase, requestResult } from '../indexed_db';
 import type { SettingsStore } from './definitions';
-import { indexedDbSettingsOpener } from './indexeddb';
+import { beginIndexedDbSettingsLoad, indexedDbSettingsOpener } from './indexeddb';
 
 const freshName = () => `settings-test-${crypto.randomUUID()}`;
 
@@ -165,6 +165,64 @@ describe('the IndexedDB settings store', () => {
       const records = await requestResult(after.transaction(kept).objectStore(kept).getAll());
       after.close();
       expect(records).toEqual(['kept']);
+    },
+  );
+});
+
+describe('a load begun before the opener exists', () => {
+  /** A database this version cannot use, as another copy of the app may leave it. */
+  const newerDatabase = async (name: string) =>
+    (await openDatabase(name, 3, (db) => db.createObjectStore('values'))).close();
+
+  const storedPage = async (name: string, page: number) => {
+    const db = await openDatabase(name, 1, (created) => created.createObjectStore('values'));
+    await requestResult(
+      db
+        .transaction('values', 'readwrite')
+        .objectStore('values')
+        .put({ kind: 'int', value: page }, 'page'),
+    );
+    db.close();
+  };
+
+  it('is the store the opener answers, with what was stored', async () => {
+    const name = freshName();
+    await storedPage(name, 7);
+    const early = await beginIndexedDbSettingsLoad(name);
+    const logged: unknown[] = [];
+    const opened = await indexedDbSettingsOpener(name, (error) => logged.push(error)).open();
+    expect(opened).toBe(early);
+    expect(opened.getInt('page')).toBe(7);
+    expect(logged).toEqual([]);
+  });
+
+  it('is taken over once: a later opener of the same database loads afresh', async () => {
+    const name = freshName();
+    const early = await beginIndexedDbSettingsLoad(name);
+    await indexedDbSettingsOpener(name).open();
+    await early.setInt('page', 9);
+    const later = await indexedDbSettingsOpener(name).open();
+    expect(later).not.toBe(early);
+    expect(later.getInt('page')).toBe(9);
+  });
+
+  it.each<[string, (name: string) => Promise<void>, number | undefined, number]>([
+    ['a database that has since become usable', (name) => storedPage(name, 4), 4, 0],
+    ['a database that is still unusable', async () => {}, undefined, 1],
+  ])(
+    'that failed is dropped, and the opener reads %s again',
+    async (_case, mendAfterwards, page, logCount) => {
+      const name = freshName();
+      await newerDatabase(name);
+      await expect(beginIndexedDbSettingsLoad(name)).rejects.toThrow();
+      if (page !== undefined) {
+        await new Promise((resolve) => (indexedDB.deleteDatabase(name).onsuccess = resolve));
+      }
+      await mendAfterwards(name);
+      const logged: unknown[] = [];
+      const store = await indexedDbSettingsOpener(name, (error) => logged.push(error)).open();
+      expect(store.getInt('page')).toBe(page);
+      expect(logged).toHaveLength(logCount);
     },
   );
 });
