@@ -8,6 +8,8 @@ import { createPlatform } from '../platform/create_platform';
 import { MyApp } from './my_app';
 import { SplashPage } from './splash_page';
 
+const SPLASH_AT_THE_LATEST_MS = 500;
+
 /**
  * The program entry: registers the platform integrations, then runs the interface with a new MyApp once
  * `settingsRead` has settled (the stored settings read and the cached catalogue decoded, or that read failed): with a
@@ -17,7 +19,11 @@ export async function main(settingsRead: Promise<void>): Promise<void> {
   // Each integration that fails to register is logged inside createPlatform, and start-up goes on without it.
   const platform = createPlatform({ secrets: [BuildConfig.catalogueApiKey] });
   installPlatform(platform);
-  await settingsRead;
+  // A read that never answers (a database held by another copy of the app) must not keep the splash screen away.
+  await Promise.race([
+    settingsRead,
+    new Promise((resolve) => setTimeout(resolve, SPLASH_AT_THE_LATEST_MS)),
+  ]);
   const navigator = new StackNavigator(createHistorySync());
   navigator.start(() => <SplashPage />, '/');
   const root = document.getElementById('root');
