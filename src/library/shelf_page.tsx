@@ -161,6 +161,7 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
     const { Image } = this.platform.images;
     return (
       <button
+        key={item.key}
         type="button"
         className="shelf-tile touch-ripple"
         onPointerDown={startRipple}
@@ -197,18 +198,13 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
       count: Math.ceil(books.length / columns),
       rowHeight: tileHeight + GRID_GAP,
       rowKey: (index) => `${columns}:${index}`,
-      renderRow: (row) => (
-        <div
-          className="shelf-grid-row"
-          style={{ gridTemplateColumns: `repeat(${columns}, ${tileWidth}px)` }}
-        >
-          {books.slice(row * columns, row * columns + columns).map((item) => (
-            <div key={item.key} className="shelf-grid-cell" style={{ height: tileHeight }}>
-              {this.bookWidget(item)}
-            </div>
-          ))}
-        </div>
-      ),
+      rowClassName: 'shelf-grid-row',
+      rowVariables: {
+        '--grid-columns': `repeat(${columns}, ${tileWidth}px)`,
+        '--tile-height': `${tileHeight}px`,
+      },
+      renderRow: (row) =>
+        books.slice(row * columns, row * columns + columns).map((item) => this.bookWidget(item)),
     };
     this.gridRows = { width, books, layout };
     return layout;

@@ -1,5 +1,12 @@
 // A vertically scrolling column of equal-height rows of which only those on screen, and a few ahead, are built.
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { rowWindow, type RowWindow } from './row_window';
 
 /** The rows to show. Hand the same object again while nothing changed, so that nothing is rebuilt. */
@@ -8,6 +15,10 @@ export interface RowsLayout {
   rowHeight: number;
   renderRow: (index: number) => ReactNode;
   rowKey: (index: number) => string | number;
+  /** A class of every row's own element, so that a row's content needs no element of its own to be laid out. */
+  rowClassName?: string;
+  /** Custom properties the rows' style sheet reads (sizes that depend on the width), set once on the column. */
+  rowVariables?: Record<`--${string}`, string>;
 }
 
 export interface VirtualRowsProps {
@@ -91,21 +102,25 @@ export function VirtualRows(props: VirtualRowsProps) {
     scrollToTop();
   }, [resetKey, scrollToTop]);
   const rows: ReactNode[] = [];
+  const rowClass = layout.rowClassName ? `virtual-row ${layout.rowClassName}` : 'virtual-row';
   for (let index = shown.first; index < shown.end; index++) {
     rows.push(
       <div
         key={layout.rowKey(index)}
-        className="virtual-row"
-        style={{
-          height: layout.rowHeight,
-          transform: `translateY(${paddingStart + index * layout.rowHeight}px)`,
-        }}
+        className={rowClass}
+        style={{ transform: `translateY(${paddingStart + index * layout.rowHeight}px)` }}
       >
         {layout.renderRow(index)}
       </div>,
     );
   }
   const total = paddingStart + layout.count * layout.rowHeight + paddingEnd;
+  // What all rows share is set once here and read by their style sheet, rather than set on each row built.
+  const sizerStyle: CSSProperties & Record<`--${string}`, string> = {
+    ...layout.rowVariables,
+    '--row-height': `${layout.rowHeight}px`,
+    height: view.width > 0 ? total : 0,
+  };
   return (
     <div
       ref={attach}
@@ -113,7 +128,7 @@ export function VirtualRows(props: VirtualRowsProps) {
       role="region"
       aria-label={props.label}
     >
-      <div className="virtual-rows-sizer" style={{ height: view.width > 0 ? total : 0 }}>
+      <div className="virtual-rows-sizer" style={sizerStyle}>
         {rows}
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ImageCache, NetworkImageProps } from './definitions';
 import type { ImageStore } from './image_store';
 import { isFetchableAddress } from '../fetch_address';
@@ -179,11 +179,18 @@ export function createNetworkImageCache(store: ImageStore): ImageCache {
     }, [url]);
     const candidate = drawn?.url === url ? drawn.src : latest.get(url);
     const src = candidate === broken ? undefined : candidate;
+    // The source is set here rather than as a prop: React sets an image's `src` a second time when it mounts it,
+    // and each setting starts the browser's image load again, which made building a screen of covers slower.
+    useLayoutEffect(() => {
+      const target = element.current;
+      if (!target) return;
+      if (src === undefined) target.removeAttribute('src');
+      else if (target.getAttribute('src') !== src) target.setAttribute('src', src);
+    }, [src]);
     // Without a source an <img> with an empty alt draws nothing, yet keeps the size its style gives it.
     return (
       <img
         ref={element}
-        src={src}
         alt={src === undefined ? '' : (alt ?? '')}
         className={className}
         style={style}
