@@ -49,10 +49,13 @@ function selfTimes(profile) {
 
 /** Top-level main-thread trace events by name, in ms. @param {TraceEvent[]} events */
 function traceTimes(events) {
-  const main = events.find((event) => event.name === 'CrRendererMain' || event.name === 'thread_name');
+  const main = events.find(
+    (event) => event.name === 'CrRendererMain' || event.name === 'thread_name',
+  );
   void main;
   const thread = events.filter(
-    (event) => event.name === 'thread_name' && JSON.stringify(event.args).includes('CrRendererMain'),
+    (event) =>
+      event.name === 'thread_name' && JSON.stringify(event.args).includes('CrRendererMain'),
   );
   const tids = new Set(thread.map((event) => `${event.pid}:${event.tid}`));
   /** @type {Map<string, number>} */
@@ -108,7 +111,8 @@ function add(into, from) {
 function print(title, times, repeats, top) {
   console.log(`\n${title} (ms per step)`);
   const sorted = [...times].sort((a, b) => b[1] - a[1]).slice(0, top);
-  for (const [key, value] of sorted) console.log(`${(value / repeats).toFixed(2).padStart(8)}  ${key}`);
+  for (const [key, value] of sorted)
+    console.log(`${(value / repeats).toFixed(2).padStart(8)}  ${key}`);
 }
 
 /** @param {Page} page @param {Step} step */
@@ -156,7 +160,11 @@ async function runStep(page, step) {
     await page.keyboard.press('j');
     return timing;
   }
-  return timeUntilDrawn(page, { selector: SELECTORS[step], within: '.lumora-screen', action: step });
+  return timeUntilDrawn(page, {
+    selector: SELECTORS[step],
+    within: '.lumora-screen',
+    action: step,
+  });
 }
 
 /** @typedef {(typeof STEPS)[number]} Step */
@@ -181,9 +189,9 @@ async function profileSide(context, side) {
       const tracing = !process.env.LIBRARY_PROFILE_NO_TRACE;
       if (tracing)
         await cdp.send('Tracing.start', {
-        categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
-        transferMode: 'ReportEvents',
-      });
+          categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
+          transferMode: 'ReportEvents',
+        });
       await cdp.send('Profiler.start');
       times.push(await side.run(step));
       const { profile } = await cdp.send('Profiler.stop');
@@ -214,13 +222,22 @@ const [{ startDemoServer }, { startStaticServer }] = await Promise.all([
   import('../scripts/static_server.mjs'),
 ]);
 const apiKey = `BENCH${randomBytes(6).toString('hex').toUpperCase()}`;
-const demo = await startDemoServer({ port: 0, apiKey, bookCount: 10_000, quiet: true, testCatalogue: true });
+const demo = await startDemoServer({
+  port: 0,
+  apiKey,
+  bookCount: 10_000,
+  quiet: true,
+  testCatalogue: true,
+});
 const outDir = `dist-bench-profile-${process.pid}`;
 await buildUnminified(outDir, `127.0.0.1:${demo.port}`, apiKey);
 const app = await startStaticServer({ root: outDir });
 const browser = await launchBrowser();
 try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+  });
   const page = await context.newPage();
   const catalogue = watchCatalogueText(page);
   await page.goto(app.url);
@@ -249,12 +266,21 @@ try {
       name: 'bare',
       page: bare,
       prepare: async (step) => {
-        await bare.evaluate((step) => window.__benchAction?.(step === 'shelf' ? 'store' : step === 'key' ? 'store' : 'shelf'), step);
+        await bare.evaluate(
+          (step) =>
+            window.__benchAction?.(step === 'shelf' ? 'store' : step === 'key' ? 'store' : 'shelf'),
+          step,
+        );
         await bare.waitForTimeout(300);
         if (step === 'key') await bare.locator('.bare-screen input').last().click();
       },
       run: async (step) => {
-        const selector = { store: '.bare-row', shelf: '.bare-tile', list: '.bare-row', key: '.bare-rows' }[step];
+        const selector = {
+          store: '.bare-row',
+          shelf: '.bare-tile',
+          list: '.bare-row',
+          key: '.bare-rows',
+        }[step];
         const timing = timeUntilDrawn(bare, { selector, within: '.bare-screen', action: step });
         if (step === 'key') {
           await bare.waitForTimeout(50);
