@@ -25,12 +25,13 @@ import {
   sortTitles,
 } from './store_rules';
 import { sortEntries } from './shelf_order';
-import { useUpdateAvailable } from './update_available';
+import { useUpdateAvailableAfterDraw } from './update_available';
 import { VirtualRows, type RowsLayout } from './virtual_rows';
 import './library.css';
 import './store.css';
 
 const LEADS_TO: readonly ScreenName[] = ['details', 'shelf'];
+const toShelf = () => buildScreen('shelf', {});
 
 /** What the store's state uses of the platform. */
 export type StoreServices = Pick<
@@ -162,9 +163,9 @@ export class _StorePageState extends LibraryScreenState<StoreServices> {
   }
 }
 
-/** The row's status line: asked of the book files when the row is drawn, an empty line until it says yes. */
+/** The row's status line: asked of the book files once the row is drawn, an empty line until they say yes. */
 function UpdateLine(props: { entry: BookEntry }) {
-  const shown = useUpdateAvailable(props.entry);
+  const shown = useUpdateAvailableAfterDraw(props.entry);
   return (
     <span className="library-row-status update-available">{shown ? 'Update available' : ''}</span>
   );
@@ -176,7 +177,7 @@ export function StorePage() {
   return (
     <LibraryScreen
       switchLabel="Shelf"
-      switchTo={() => buildScreen('shelf', {})}
+      switchTo={toShelf}
       picture={storeTitle}
       pictureAlt="Bookstore"
       loaded={state.loaded}
