@@ -148,7 +148,9 @@ export class _StorePageState extends LibraryScreenState<StoreServices> {
     const layout: RowsLayout = {
       count: listed.length,
       rowHeight: LIBRARY_ROW_HEIGHT,
-      rowKey: (index) => listed[index]?.key ?? index,
+      // Keyed by place: a keystroke that lists other books fills the rows already built with them, rather than
+      // taking those rows down and building new ones.
+      rowKey: (index) => index,
       renderRow: (index) => {
         const item = listed[index];
         return item ? this.bookWidget(item) : null;
