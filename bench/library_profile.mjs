@@ -129,18 +129,15 @@ async function prepare(page, step) {
       await page.waitForTimeout(300);
     }
   };
-  if (step === 'store' || step === 'shelf') {
-    if (step === 'store') await onShelf();
-    else {
-      await page.evaluate(() => window.__benchAction?.('store'));
-      await page.waitForTimeout(700);
-    }
-  } else if (step === 'list') {
-    await onShelf();
-  } else {
+  const onStore = async () => {
     await onShelf();
     await page.evaluate(() => window.__benchAction?.('store'));
     await page.waitForTimeout(700);
+  };
+  if (step === 'store' || step === 'list') await onShelf();
+  else if (step === 'shelf') await onStore();
+  else {
+    await onStore();
     const input = page.locator('.lumora-screen >> nth=-1').locator('input[type="search"]');
     await input.click();
     await input.fill('');
@@ -208,6 +205,10 @@ async function profileSide(context, side) {
     console.log(
       `\n===== ${side.name} ${step} at ${RATE}x: median ${sorted[Math.floor(sorted.length / 2)]?.toFixed(1)} (${times.map((t) => t.toFixed(1)).join(', ')}) ms`,
     );
+    const busy = [...js]
+      .filter(([key]) => !key.startsWith('(idle)'))
+      .reduce((sum, [, ms]) => sum + ms, 0);
+    console.log(`main thread busy: ${(busy / REPEATS).toFixed(2)} ms per step`);
     print('main thread', trace, REPEATS, 20);
     print('JS self time', js, REPEATS, 45);
   }

@@ -287,6 +287,7 @@ export function MyShelfPage() {
         </div>
         <VirtualRows
           label="Books"
+          kind="shelf"
           className={state.gridView ? 'shelf-grid' : ''}
           resetKey={state.gridView ? 'grid' : 'list'}
           layout={(width) => (state.gridView ? state.gridLayout(width) : state.listLayout())}

@@ -210,6 +210,7 @@ export function StorePage() {
       )}
       <VirtualRows
         label="Books"
+        kind="store"
         resetKey="store"
         layout={() => state.listedLayout()}
         paddingStart={LIBRARY_LIST_INSET}
