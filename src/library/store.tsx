@@ -45,7 +45,8 @@ const storeBooks = keepLast((text) => {
   if (entries === undefined) return undefined;
   // The same order as `sortTitles`, with each title lower-cased once instead of at every comparison.
   const active = sortEntries(activeEntries(entries));
-  return { active, languages: languagesOf(active) };
+  const languages = languagesOf(active);
+  return { active, languages, items: languageItems(active) };
 });
 
 export class _StorePageState extends LibraryScreenState<StoreServices> {
@@ -74,10 +75,12 @@ export class _StorePageState extends LibraryScreenState<StoreServices> {
     this._prefs = prefs;
     const books = storeBooks(prefs.getString(STORE_KEY));
     if (books === undefined) return;
-    const { active, languages } = books;
+    const { active, languages, items } = books;
     const stored = prefs.getString(LANGUAGE_KEY);
     const language = stored ?? (await this.deviceDefault(languages));
     this.setState(() => {
+      // The drop-down's items of these books were collected with them, once per catalogue text.
+      this.languages = { books: active, items };
       this.activeBooks = active;
       this.selectedLanguage = language;
       this.loaded = true;
