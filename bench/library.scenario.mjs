@@ -44,7 +44,7 @@ function percentile(values, p) {
  * @param {{ selector: string, within: string, action: BenchAction | 'key' }} how
  * @returns {Promise<number>}
  */
-async function timeUntilDrawn(page, how) {
+export async function timeUntilDrawn(page, how) {
   return page.evaluate(
     ({ selector, within, action }) =>
       new Promise((resolve, reject) => {
@@ -327,8 +327,11 @@ export function watchCatalogueText(page) {
   };
 }
 
-/** @param {Page} page @param {number} repeats */
-async function measureOnShelf(page, repeats) {
+/**
+ * Gives the app's page the bench actions: each clicks the control of that name on the topmost screen.
+ * @param {Page} page
+ */
+export async function installAppActions(page) {
   await page.evaluate(() => {
     /** @param {string} selector */
     const last = (selector) => {
@@ -358,6 +361,11 @@ async function measureOnShelf(page, repeats) {
       node.click();
     };
   });
+}
+
+/** @param {Page} page @param {number} repeats */
+async function measureOnShelf(page, repeats) {
+  await installAppActions(page);
   const screen = '.lumora-screen';
   /** @type {Timings} */
   const result = { shelf: [], list: [], store: [], key: [] };

@@ -1,11 +1,39 @@
 // The frame of the two list screens, the shelf and the store: a title bar with the button to the other list
 // screen, the title picture and the app menu, over the screen's own content.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Common } from '../common/common';
 import { Constants } from '../common/constants';
 import type { ScreenBuilder } from '../platform/navigation/definitions';
 import { useScreenContext } from '../platform/navigation/screen_context';
 import { usePreloadOnceDrawn, type ScreenName } from './screens';
+
+interface TitleBarProps {
+  switchLabel: string;
+  switchTo: ScreenBuilder;
+  picture: string;
+  pictureAlt: string;
+}
+
+/** Redrawn only when its own props change: a change of the screen's content (a view switch, a keystroke) skips it. */
+const TitleBar = memo(function TitleBar(props: TitleBarProps) {
+  const context = useScreenContext();
+  return (
+    <header className="library-title-bar" style={{ background: Constants.backgroundColor }}>
+      <div className="library-title-row">
+        <button
+          type="button"
+          className="library-switch-button"
+          onClick={() => context.navigator.replace(props.switchTo, 'fade')}
+        >
+          {props.switchLabel}
+        </button>
+        <img className="library-title-picture" src={props.picture} alt={props.pictureAlt} />
+        <span className="library-title-end" />
+      </div>
+      <div className="library-title-menu">{Common.menuButton(context)}</div>
+    </header>
+  );
+});
 
 export function LibraryScreen(props: {
   /** The title bar's button, which fades over to a new instance of the other list screen. */
@@ -18,24 +46,15 @@ export function LibraryScreen(props: {
   leadsTo: readonly ScreenName[];
   children: ReactNode;
 }) {
-  const context = useScreenContext();
   usePreloadOnceDrawn(props.loaded, props.leadsTo);
   return (
     <div className="library-screen">
-      <header className="library-title-bar" style={{ background: Constants.backgroundColor }}>
-        <div className="library-title-row">
-          <button
-            type="button"
-            className="library-switch-button"
-            onClick={() => context.navigator.replace(props.switchTo, 'fade')}
-          >
-            {props.switchLabel}
-          </button>
-          <img className="library-title-picture" src={props.picture} alt={props.pictureAlt} />
-          <span className="library-title-end" />
-        </div>
-        <div className="library-title-menu">{Common.menuButton(context)}</div>
-      </header>
+      <TitleBar
+        switchLabel={props.switchLabel}
+        switchTo={props.switchTo}
+        picture={props.picture}
+        pictureAlt={props.pictureAlt}
+      />
       {props.children}
     </div>
   );

@@ -1,5 +1,6 @@
 // The shelf, the home screen: every book of the cached catalogue as a grid by opens or a list by name.
 import { IonToast } from '@ionic/react';
+import { memo } from 'react';
 import { gridOutline, listOutline } from 'ionicons/icons';
 import shelfTitle from '../../assets/title_bookshelf.png';
 import { appPlatform } from '../common/app_platform';
@@ -32,6 +33,7 @@ import './library.css';
 import './shelf_page.css';
 
 const DOWNLOAD_FAILED_MESSAGE = 'The book could not be downloaded.';
+const toStore = () => buildScreen('store', {});
 const LEADS_TO: readonly ScreenName[] = ['store', 'reader'];
 const VIEW_SEGMENTS = [
   { label: 'Grid view', icon: gridOutline },
@@ -161,6 +163,7 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
     const { Image } = this.platform.images;
     return (
       <button
+        key={item.key}
         type="button"
         className="shelf-tile touch-ripple"
         onPointerDown={startRipple}
@@ -197,18 +200,13 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
       count: Math.ceil(books.length / columns),
       rowHeight: tileHeight + GRID_GAP,
       rowKey: (index) => `${columns}:${index}`,
-      renderRow: (row) => (
-        <div
-          className="shelf-grid-row"
-          style={{ gridTemplateColumns: `repeat(${columns}, ${tileWidth}px)` }}
-        >
-          {books.slice(row * columns, row * columns + columns).map((item) => (
-            <div key={item.key} className="shelf-grid-cell" style={{ height: tileHeight }}>
-              {this.bookWidget(item)}
-            </div>
-          ))}
-        </div>
-      ),
+      rowClassName: 'shelf-grid-row',
+      rowVariables: {
+        '--grid-columns': `repeat(${columns}, ${tileWidth}px)`,
+        '--tile-height': `${tileHeight}px`,
+      },
+      renderRow: (row) =>
+        books.slice(row * columns, row * columns + columns).map((item) => this.bookWidget(item)),
     };
     this.gridRows = { width, books, layout };
     return layout;
@@ -232,13 +230,30 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
   }
 }
 
+/** The last download's failure; redrawn only when it changes, not with every switch of the view. */
+const FailureMessage = memo(function FailureMessage(props: {
+  message: string | undefined;
+  state: _MyShelfPageState;
+}) {
+  const { state } = props;
+  return (
+    <IonToast
+      isOpen={props.message !== undefined}
+      message={props.message}
+      duration={4000}
+      position="bottom"
+      onDidDismiss={() => state.dismissFailure()}
+    />
+  );
+});
+
 export function MyShelfPage() {
   const context = useScreenContext();
   const state = useScreenState(() => new _MyShelfPageState(appPlatform(), context));
   return (
     <LibraryScreen
       switchLabel="Store"
-      switchTo={() => buildScreen('store', {})}
+      switchTo={toStore}
       picture={shelfTitle}
       pictureAlt="Bookshelf"
       loaded={state.loaded}
@@ -272,6 +287,7 @@ export function MyShelfPage() {
         </div>
         <VirtualRows
           label="Books"
+          kind="shelf"
           className={state.gridView ? 'shelf-grid' : ''}
           resetKey={state.gridView ? 'grid' : 'list'}
           layout={(width) => (state.gridView ? state.gridLayout(width) : state.listLayout())}
@@ -284,13 +300,7 @@ export function MyShelfPage() {
           </div>
         )}
       </div>
-      <IonToast
-        isOpen={state.downloadFailure !== undefined}
-        message={state.downloadFailure}
-        duration={4000}
-        position="bottom"
-        onDidDismiss={() => state.dismissFailure()}
-      />
+      <FailureMessage message={state.downloadFailure} state={state} />
     </LibraryScreen>
   );
 }

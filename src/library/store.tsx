@@ -25,12 +25,13 @@ import {
   sortTitles,
 } from './store_rules';
 import { sortEntries } from './shelf_order';
-import { useUpdateAvailable } from './update_available';
+import { useUpdateAvailableAfterDraw } from './update_available';
 import { VirtualRows, type RowsLayout } from './virtual_rows';
 import './library.css';
 import './store.css';
 
 const LEADS_TO: readonly ScreenName[] = ['details', 'shelf'];
+const toShelf = () => buildScreen('shelf', {});
 
 /** What the store's state uses of the platform. */
 export type StoreServices = Pick<
@@ -44,7 +45,8 @@ const storeBooks = keepLast((text) => {
   if (entries === undefined) return undefined;
   // The same order as `sortTitles`, with each title lower-cased once instead of at every comparison.
   const active = sortEntries(activeEntries(entries));
-  return { active, languages: languagesOf(active) };
+  const languages = languagesOf(active);
+  return { active, languages, items: languageItems(active) };
 });
 
 export class _StorePageState extends LibraryScreenState<StoreServices> {
@@ -73,10 +75,12 @@ export class _StorePageState extends LibraryScreenState<StoreServices> {
     this._prefs = prefs;
     const books = storeBooks(prefs.getString(STORE_KEY));
     if (books === undefined) return;
-    const { active, languages } = books;
+    const { active, languages, items } = books;
     const stored = prefs.getString(LANGUAGE_KEY);
     const language = stored ?? (await this.deviceDefault(languages));
     this.setState(() => {
+      // The drop-down's items of these books were collected with them, once per catalogue text.
+      this.languages = { books: active, items };
       this.activeBooks = active;
       this.selectedLanguage = language;
       this.loaded = true;
@@ -147,7 +151,9 @@ export class _StorePageState extends LibraryScreenState<StoreServices> {
     const layout: RowsLayout = {
       count: listed.length,
       rowHeight: LIBRARY_ROW_HEIGHT,
-      rowKey: (index) => listed[index]?.key ?? index,
+      // Keyed by place: a keystroke that lists other books fills the rows already built with them, rather than
+      // taking those rows down and building new ones.
+      rowKey: (index) => index,
       renderRow: (index) => {
         const item = listed[index];
         return item ? this.bookWidget(item) : null;
@@ -162,9 +168,9 @@ export class _StorePageState extends LibraryScreenState<StoreServices> {
   }
 }
 
-/** The row's status line: asked of the book files when the row is drawn, an empty line until it says yes. */
+/** The row's status line: asked of the book files once the row is drawn, an empty line until they say yes. */
 function UpdateLine(props: { entry: BookEntry }) {
-  const shown = useUpdateAvailable(props.entry);
+  const shown = useUpdateAvailableAfterDraw(props.entry);
   return (
     <span className="library-row-status update-available">{shown ? 'Update available' : ''}</span>
   );
@@ -176,7 +182,7 @@ export function StorePage() {
   return (
     <LibraryScreen
       switchLabel="Shelf"
-      switchTo={() => buildScreen('shelf', {})}
+      switchTo={toShelf}
       picture={storeTitle}
       pictureAlt="Bookstore"
       loaded={state.loaded}
@@ -207,6 +213,7 @@ export function StorePage() {
       )}
       <VirtualRows
         label="Books"
+        kind="store"
         resetKey="store"
         layout={() => state.listedLayout()}
         paddingStart={LIBRARY_LIST_INSET}

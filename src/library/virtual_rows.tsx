@@ -1,5 +1,13 @@
 // A vertically scrolling column of equal-height rows of which only those on screen, and a few ahead, are built.
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { rowWindow, type RowWindow } from './row_window';
 
 /** The rows to show. Hand the same object again while nothing changed, so that nothing is rebuilt. */
@@ -8,6 +16,10 @@ export interface RowsLayout {
   rowHeight: number;
   renderRow: (index: number) => ReactNode;
   rowKey: (index: number) => string | number;
+  /** A class of every row's own element, so that a row's content needs no element of its own to be laid out. */
+  rowClassName?: string;
+  /** Custom properties the rows' style sheet reads (sizes that depend on the width), set once on the column. */
+  rowVariables?: Record<`--${string}`, string>;
 }
 
 export interface VirtualRowsProps {
@@ -20,6 +32,8 @@ export interface VirtualRowsProps {
   label: string;
   /** A change scrolls back to the top (another view of the books). */
   resetKey: string;
+  /** Columns of one kind have one size: a new one starts from the size the last one was measured at. */
+  kind: string;
 }
 
 interface View {
@@ -30,11 +44,19 @@ interface View {
 
 const sameWindow = (a: RowWindow, b: RowWindow) => a.first === b.first && a.end === b.end;
 
+/** The size each kind of column was last measured at. */
+const lastSizes = new Map<string, { width: number; height: number }>();
+
 /**
- * The scrolling element and what it shows: its size, measured on attach (before the first paint) and on every
- * resize, and its scroll offset, taken from scroll events. A scroll that builds no other rows redraws nothing.
+ * The scrolling element and what it shows: its size and its scroll offset, taken from scroll events. A scroll that
+ * builds no other rows redraws nothing.
+ *
+ * Asking a column just built for its size forces a layout of the whole page in the middle of building it. A column
+ * of a kind measured before takes that size instead, and the resize observer, told the real size after the frame's
+ * layout and before its paint, redraws at once if it differs, so a wrong guess is never seen. The first column of a
+ * kind is measured when it is attached.
  */
-function useScrolledView(windowOf: (view: View) => RowWindow) {
+function useScrolledView(windowOf: (view: View) => RowWindow, kind: string) {
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   const [view, setView] = useState<View>({ width: 0, height: 0, scrollTop: 0 });
   // The offset of the last scroll event: known without asking the element, which would force a layout.
@@ -43,28 +65,43 @@ function useScrolledView(windowOf: (view: View) => RowWindow) {
   useLayoutEffect(() => {
     windowOfRef.current = windowOf;
   });
-  const attach = useCallback((node: HTMLDivElement) => {
-    scrollerRef.current = node;
-    setView({ width: node.clientWidth, height: node.clientHeight, scrollTop: node.scrollTop });
-    const observer = new ResizeObserver(() =>
-      setView((last) => ({ ...last, width: node.clientWidth, height: node.clientHeight })),
-    );
-    observer.observe(node);
-    const onScroll = () => {
-      const scrollTop = node.scrollTop;
-      scrollTopRef.current = scrollTop;
-      setView((last) => {
-        const next = { ...last, scrollTop };
-        return sameWindow(windowOfRef.current(last), windowOfRef.current(next)) ? last : next;
+  const attach = useCallback(
+    (node: HTMLDivElement) => {
+      scrollerRef.current = node;
+      const measure = () => {
+        const size = { width: node.clientWidth, height: node.clientHeight };
+        // A column out of the layout (a screen taken down) has no size to pass on.
+        if (size.width > 0 && size.height > 0) lastSizes.set(kind, size);
+        return size;
+      };
+      // A column just attached has not been scrolled.
+      setView({ ...(lastSizes.get(kind) ?? measure()), scrollTop: 0 });
+      const observer = new ResizeObserver(() => {
+        const { width, height } = measure();
+        flushSync(() =>
+          setView((last) =>
+            last.width === width && last.height === height ? last : { ...last, width, height },
+          ),
+        );
       });
-    };
-    node.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      observer.disconnect();
-      node.removeEventListener('scroll', onScroll);
-      scrollerRef.current = null;
-    };
-  }, []);
+      observer.observe(node);
+      const onScroll = () => {
+        const scrollTop = node.scrollTop;
+        scrollTopRef.current = scrollTop;
+        setView((last) => {
+          const next = { ...last, scrollTop };
+          return sameWindow(windowOfRef.current(last), windowOfRef.current(next)) ? last : next;
+        });
+      };
+      node.addEventListener('scroll', onScroll, { passive: true });
+      return () => {
+        observer.disconnect();
+        node.removeEventListener('scroll', onScroll);
+        scrollerRef.current = null;
+      };
+    },
+    [kind],
+  );
   /** Back to the top, touching the element only when it is scrolled. */
   const scrollToTop = useCallback(() => {
     const node = scrollerRef.current;
@@ -82,7 +119,7 @@ export function VirtualRows(props: VirtualRowsProps) {
     const layout = layoutFor(view.width);
     return rowWindow(view.scrollTop, view.height, layout.count, layout.rowHeight, paddingStart);
   };
-  const { attach, view, scrollToTop } = useScrolledView(windowOf);
+  const { attach, view, scrollToTop } = useScrolledView(windowOf, props.kind);
   const layout = layoutFor(view.width);
   const shown = view.width > 0 ? windowOf(view) : { first: 0, end: 0 };
   const { resetKey } = props;
@@ -91,21 +128,25 @@ export function VirtualRows(props: VirtualRowsProps) {
     scrollToTop();
   }, [resetKey, scrollToTop]);
   const rows: ReactNode[] = [];
+  const rowClass = layout.rowClassName ? `virtual-row ${layout.rowClassName}` : 'virtual-row';
   for (let index = shown.first; index < shown.end; index++) {
     rows.push(
       <div
         key={layout.rowKey(index)}
-        className="virtual-row"
-        style={{
-          height: layout.rowHeight,
-          transform: `translateY(${paddingStart + index * layout.rowHeight}px)`,
-        }}
+        className={rowClass}
+        style={{ transform: `translateY(${paddingStart + index * layout.rowHeight}px)` }}
       >
         {layout.renderRow(index)}
       </div>,
     );
   }
   const total = paddingStart + layout.count * layout.rowHeight + paddingEnd;
+  // What all rows share is set once here and read by their style sheet, rather than set on each row built.
+  const sizerStyle: CSSProperties & Record<`--${string}`, string> = {
+    ...layout.rowVariables,
+    '--row-height': `${layout.rowHeight}px`,
+    height: view.width > 0 ? total : 0,
+  };
   return (
     <div
       ref={attach}
@@ -113,7 +154,7 @@ export function VirtualRows(props: VirtualRowsProps) {
       role="region"
       aria-label={props.label}
     >
-      <div className="virtual-rows-sizer" style={{ height: view.width > 0 ? total : 0 }}>
+      <div className="virtual-rows-sizer" style={sizerStyle}>
         {rows}
       </div>
     </div>

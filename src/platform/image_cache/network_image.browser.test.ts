@@ -109,6 +109,23 @@ describe('the network image cache in the browser', () => {
     expect(image?.getAttribute('alt')).toBe('');
   });
 
+  it('an image drawn again for another address drops the last picture at once, and shows the new one when it comes', async () => {
+    const other = 'https://covers.example/58/tmb.png';
+    const cache = createNetworkImageCache(createWebImageStore());
+    release();
+    const { container, rerender } = render(createElement(cache.Image, { url: COVER, alt: 'a' }));
+    const image = container.querySelector('img');
+    await waitFor(() => expect(image && shown(image)).toBe(true));
+    const first = image?.getAttribute('src');
+    rerender(createElement(cache.Image, { url: other, alt: 'b' }));
+    expect(container.querySelector('img')).toBe(image);
+    expect(image?.getAttribute('src')).toBeNull();
+    expect(image?.getAttribute('alt')).toBe('');
+    await waitFor(() => expect(image && shown(image)).toBe(true));
+    expect(image?.getAttribute('src')).not.toBe(first);
+    expect(image?.getAttribute('alt')).toBe('b');
+  });
+
   it('decodes a large cover at the size it is drawn', async () => {
     const canvas = new OffscreenCanvas(600, 900);
     const context = canvas.getContext('2d');

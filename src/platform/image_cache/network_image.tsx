@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { ImageCache, NetworkImageProps } from './definitions';
 import type { ImageStore } from './image_store';
 import { isFetchableAddress } from '../fetch_address';
@@ -157,39 +157,44 @@ export function createNetworkImageCache(store: ImageStore): ImageCache {
     });
   }
 
-  function Image({ url, alt, className, style }: NetworkImageProps) {
+  /** Draws `src` in `image`, or nothing; an image without a source keeps an empty alt, so nothing at all shows. */
+  function show(image: HTMLImageElement, src: string | undefined, alt: string): void {
+    if (src === undefined) {
+      image.removeAttribute('src');
+      image.alt = '';
+      return;
+    }
+    if (image.getAttribute('src') !== src) image.setAttribute('src', src);
+    image.alt = alt;
+  }
+
+  // The source is set on the element here rather than rendered: React sets an image's `src` a second time when it
+  // mounts it, each setting starts the browser's image load again, and an image that arrives redraws no component.
+  // Set before the frame is painted, so a drawing made again (a row scrolled back into view) is never blank for one.
+  function Image({ url, alt = '', className, style }: NetworkImageProps) {
     const element = useRef<HTMLImageElement>(null);
-    const [drawn, setDrawn] = useState<{ url: string; src: string | undefined }>();
-    const [broken, setBroken] = useState<string>();
-    useEffect(() => {
+    useLayoutEffect(() => {
       const target = element.current;
       if (!target) return;
       let current = true;
+      show(target, latest.get(url), alt);
+      const broken = () => show(target, undefined, alt);
+      target.addEventListener('error', broken);
       // The file is fetched meanwhile; only its decoding waits for the drawn size.
       const file = load(url);
       const cancel = whenLaidOut(target, (rect) => {
         void source(url, file, drawnBox(target, rect)).then((src) => {
-          if (current) setDrawn({ url, src });
+          if (current) show(target, src, alt);
         });
       });
       return () => {
         current = false;
         cancel();
+        target.removeEventListener('error', broken);
       };
-    }, [url]);
-    const candidate = drawn?.url === url ? drawn.src : latest.get(url);
-    const src = candidate === broken ? undefined : candidate;
+    }, [url, alt]);
     // Without a source an <img> with an empty alt draws nothing, yet keeps the size its style gives it.
-    return (
-      <img
-        ref={element}
-        src={src}
-        alt={src === undefined ? '' : (alt ?? '')}
-        className={className}
-        style={style}
-        onError={() => setBroken(src)}
-      />
-    );
+    return <img ref={element} alt="" className={className} style={style} />;
   }
 
   return {

@@ -1,0 +1,81 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BookEntry } from '../common/catalogue';
+import { useUpdateAvailableAfterDraw } from './update_available';
+
+const files = vi.hoisted(() => ({
+  asked: [] as string[],
+  stale: new Set<string>(),
+}));
+
+vi.mock('../common/common', () => ({
+  Common: {
+    updateAvailable: (book: BookEntry) => {
+      files.asked.push(book.id);
+      return Promise.resolve(files.stale.has(book.id));
+    },
+  },
+}));
+
+const book = (id: string): BookEntry => ({
+  id,
+  title: `Book ${id}`,
+  clean_title: `Book ${id}`,
+  description: '',
+  language: 'English',
+  thumb: '',
+  last_update: '1',
+  is_active: '1',
+});
+
+function Row(props: { book: BookEntry }) {
+  const shown = useUpdateAvailableAfterDraw(props.book);
+  return <p data-testid={props.book.id}>{shown ? 'Update available' : ''}</p>;
+}
+
+function Rows(props: { books: BookEntry[] }) {
+  return props.books.map((item, index) => <Row key={index} book={item} />);
+}
+
+/** Lets the frame after the drawing pass, and the queries started after it. */
+const afterFrame = () =>
+  act(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+beforeEach(() => {
+  files.asked = [];
+  files.stale = new Set(['2']);
+});
+
+afterEach(cleanup);
+
+describe('update checks of list rows', () => {
+  it('asks nothing while the rows are drawn, then asks for all of them in one pass after the frame', async () => {
+    render(<Rows books={[book('1'), book('2'), book('3')]} />);
+    expect(files.asked).toEqual([]);
+    await afterFrame();
+    expect(files.asked).toEqual(['1', '2', '3']);
+    expect(screen.getByTestId('2').textContent).toBe('Update available');
+    expect(screen.getByTestId('1').textContent).toBe('');
+  });
+
+  it('never asks for a row taken down before its frame', async () => {
+    const { rerender } = render(<Rows books={[book('1'), book('2')]} />);
+    rerender(<Rows books={[book('1')]} />);
+    await afterFrame();
+    expect(files.asked).toEqual(['1']);
+  });
+
+  it("a row refilled with another book shows that book's answer, not the last one's", async () => {
+    const { rerender } = render(<Rows books={[book('2')]} />);
+    await afterFrame();
+    expect(screen.getByTestId('2').textContent).toBe('Update available');
+    rerender(<Rows books={[book('3')]} />);
+    expect(screen.getByTestId('3').textContent).toBe('');
+    await afterFrame();
+    expect(files.asked).toEqual(['2', '3']);
+    expect(screen.getByTestId('3').textContent).toBe('');
+  });
+});
