@@ -1,0 +1,53 @@
+// Where a page is drawn fastest on this device: in pdf.js's renderer worker, or on the main thread.
+//
+// The worker keeps the main thread free for frames, but each of its pages costs a fresh canvas there and a
+// bitmap sent back; the main thread draws straight into the page canvas. Which wins depends on the device
+// (and on how busy its main thread is), so it is measured, page by page, rather than assumed.
+
+export type RenderPath = 'worker' | 'main';
+
+/** Recent renders count: older ones may come from another part of the book. */
+const KEPT_SAMPLES = 5;
+/** Pages drawn on the main thread to learn its cost, while the view is idle. */
+const MAIN_TRIALS = 2;
+
+export class RenderTimings {
+  private readonly samples: Record<RenderPath, number[]> = { worker: [], main: [] };
+  private workerStarted = false;
+
+  /**
+   * One whole-page render that finished: its time from request to image, and its size in pixels. The first
+   * in the worker is not counted: it also waits for the worker to start.
+   */
+  record(path: RenderPath, elapsedMs: number, pixels: number): void {
+    if (!(elapsedMs >= 0) || !(pixels > 0)) return;
+    if (path === 'worker' && !this.workerStarted) {
+      this.workerStarted = true;
+      return;
+    }
+    const kept = this.samples[path];
+    kept.push((elapsedMs * 1e6) / pixels);
+    if (kept.length > KEPT_SAMPLES) kept.shift();
+  }
+
+  /**
+   * The fastest of the recent renders on `path`, in ms per million pixels; undefined before any. The
+   * fastest, because what else the device did meanwhile (other pages, other work) only ever adds time.
+   */
+  msPerMegapixel(path: RenderPath): number | undefined {
+    const kept = this.samples[path];
+    return kept.length === 0 ? undefined : Math.min(...kept);
+  }
+
+  /** True once the worker has a figure and the main thread too few: a page drawn there gives it one. */
+  wantsMainTrial(): boolean {
+    return this.samples.worker.length > 0 && this.samples.main.length < MAIN_TRIALS;
+  }
+
+  /** Whether a page wanted at once is drawn sooner on the main thread, as measured so far. */
+  prefersMain(): boolean {
+    const main = this.msPerMegapixel('main');
+    const worker = this.msPerMegapixel('worker');
+    return main !== undefined && worker !== undefined && main < worker;
+  }
+}
