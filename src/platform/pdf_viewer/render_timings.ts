@@ -10,6 +10,8 @@ export type RenderPath = 'worker' | 'main';
 const KEPT_SAMPLES = 5;
 /** Pages drawn on the main thread to learn its cost, while the view is idle. */
 const MAIN_TRIALS = 2;
+/** A main thread this much slower than the worker on its first page gets no second try. */
+const CLEARLY_SLOWER = 2;
 
 export class RenderTimings {
   private readonly samples: Record<RenderPath, number[]> = { worker: [], main: [] };
@@ -41,7 +43,11 @@ export class RenderTimings {
 
   /** True once the worker has a figure and the main thread too few: a page drawn there gives it one. */
   wantsMainTrial(): boolean {
-    return this.samples.worker.length > 0 && this.samples.main.length < MAIN_TRIALS;
+    const main = this.msPerMegapixel('main');
+    const worker = this.msPerMegapixel('worker');
+    if (worker === undefined) return false;
+    if (main === undefined) return true;
+    return this.samples.main.length < MAIN_TRIALS && main < worker * CLEARLY_SLOWER;
   }
 
   /** Whether a page wanted at once is drawn sooner on the main thread, as measured so far. */
