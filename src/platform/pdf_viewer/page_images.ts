@@ -92,7 +92,8 @@ export class PageImages {
     const startedAt = performance.now();
     const drawnIn = await this.draw(page, canvas, page.getViewport({ scale }), signal, path);
     const drawMs = performance.now() - startedAt;
-    if (drawnIn) return { canvas, bytes: canvasBytes(canvas), pixelsPerPoint: scale, drawnIn, drawMs };
+    if (drawnIn)
+      return { canvas, bytes: canvasBytes(canvas), pixelsPerPoint: scale, drawnIn, drawMs };
     freeCanvas(canvas);
     return undefined;
   }
@@ -117,7 +118,8 @@ export class PageImages {
     const startedAt = performance.now();
     const drawnIn = await this.draw(page, canvas, viewport, signal, 'worker');
     const drawMs = performance.now() - startedAt;
-    if (drawnIn) return { canvas, bytes: canvasBytes(canvas), part, pixelsPerPoint, drawnIn, drawMs };
+    if (drawnIn)
+      return { canvas, bytes: canvasBytes(canvas), part, pixelsPerPoint, drawnIn, drawMs };
     freeCanvas(canvas);
     return undefined;
   }
