@@ -12,6 +12,13 @@ const KEPT_SAMPLES = 5;
 const MAIN_TRIALS = 2;
 /** A main thread this much slower than the worker on its first page gets no second try. */
 const CLEARLY_SLOWER = 2;
+/**
+ * The worker's figure comes from pages it draws while nothing waits for them. A jump's target drawn there
+ * also waits for a frame between its two round trips and for a fresh canvas, which the main thread's spare
+ * spares it (in profiles about as much again as the drawing itself). So the main thread draws a target
+ * unless it measured at least this much slower.
+ */
+const WORKER_JUMP_OVERHEAD = 1.5;
 
 export class RenderTimings {
   private readonly samples: Record<RenderPath, number[]> = { worker: [], main: [] };
@@ -50,10 +57,10 @@ export class RenderTimings {
     return this.samples.main.length < MAIN_TRIALS && main < worker * CLEARLY_SLOWER;
   }
 
-  /** Whether a page wanted at once is drawn sooner on the main thread, as measured so far. */
+  /** Whether the target of a jump is drawn sooner on the main thread, as measured so far. */
   prefersMain(): boolean {
     const main = this.msPerMegapixel('main');
     const worker = this.msPerMegapixel('worker');
-    return main !== undefined && worker !== undefined && main < worker;
+    return main !== undefined && worker !== undefined && main < worker * WORKER_JUMP_OVERHEAD;
   }
 }
