@@ -176,7 +176,8 @@ export class PageViews {
         }
       }
       if (next !== undefined) {
-        const { index, pixelsPerPoint, path } = next;
+        const { index, pixelsPerPoint } = next;
+        const path = next.path === 'trial' ? this.startTrial(index, pixelsPerPoint) : next.path;
         const signal = this.states.start(index);
         const image = await this.images.renderWhole(index, signal, pixelsPerPoint, path);
         this.states.end(image !== undefined || this.whole.has(index));
@@ -204,6 +205,23 @@ export class PageViews {
         this.kick();
       }
     }
+  }
+
+  /**
+   * A page about to be drawn on the main thread to learn its cost: its canvas is allocated first, and timed,
+   * which rules out a main thread too slow to be worth the try.
+   */
+  private startTrial(index: number, pixelsPerPoint: number): RenderPath {
+    const page = this.layout.pages[index];
+    if (!page) return 'worker';
+    const width = Math.ceil(page.width * pixelsPerPoint);
+    const height = Math.ceil(page.height * pixelsPerPoint);
+    const startedAt = performance.now();
+    this.images.spare.prepare(width, height);
+    this.timings.recordMainAllocation(performance.now() - startedAt, width * height);
+    if (this.timings.wantsMainTrial()) return 'main';
+    this.images.spare.release();
+    return 'worker';
   }
 
   /** While the main thread draws jump targets sooner here, the next one finds its canvas ready. */
@@ -255,10 +273,10 @@ export class PageViews {
    * drawn in the worker, so frames never wait for it, except a page or two drawn on the main thread while
    * the view is idle, to learn what that path costs here.
    */
-  private pathFor(work: ViewWork, inFocus: boolean, moving: boolean): RenderPath {
+  private pathFor(work: ViewWork, inFocus: boolean, moving: boolean): RenderPath | 'trial' {
     const jumpTarget = inFocus && !sameRect(work.focus, work.visible);
     if (jumpTarget) return this.timings.prefersMain() ? 'main' : 'worker';
-    return !moving && this.timings.wantsMainTrial() ? 'main' : 'worker';
+    return !moving && this.timings.wantsMainTrial() ? 'trial' : 'worker';
   }
 
   private nextUpgrade(work: ViewWork): WholeRender | undefined {
@@ -387,7 +405,8 @@ export class PageViews {
 interface WholeRender {
   index: number;
   pixelsPerPoint: number;
-  path: RenderPath;
+  /** A trial is drawn on the main thread, unless allocating its canvas shows that thread too slow. */
+  path: RenderPath | 'trial';
 }
 
 /** Whether the screen shows more device pixels per point than an image holds (with slack for rounding). */

@@ -3,12 +3,15 @@ import { RenderTimings, type RenderPath } from './render_timings';
 
 const MEGAPIXEL = 1_000_000;
 
-/** Renders in order: path, milliseconds, pixels (a megapixel unless given). */
-type Render = [RenderPath, number, number?];
+/** Renders (or canvas allocations on the main thread) in order: milliseconds, pixels (a megapixel unless given). */
+type Render = [RenderPath | 'allocation', number, number?];
 
 function timed(renders: Render[]): RenderTimings {
   const timings = new RenderTimings();
-  for (const [path, ms, pixels = MEGAPIXEL] of renders) timings.record(path, ms, pixels);
+  for (const [path, ms, pixels = MEGAPIXEL] of renders) {
+    if (path === 'allocation') timings.recordMainAllocation(ms, pixels);
+    else timings.record(path, ms, pixels);
+  }
   return timings;
 }
 
@@ -89,6 +92,16 @@ describe('where a page is drawn soonest', () => {
       prefersMain: false,
     },
     {
+      name: 'a main thread that took long to allocate a canvas, though it drew one page fast',
+      renders: [
+        ['worker', 900],
+        ['worker', 30],
+        ['main', 20],
+        ['allocation', 25],
+      ],
+      prefersMain: false,
+    },
+    {
       name: 'renders of no time or no pixels are ignored',
       renders: [
         ['worker', 900],
@@ -128,6 +141,24 @@ describe('where a page is drawn soonest', () => {
         ['worker', 900],
         ['worker', 30],
         ['main', 70],
+      ],
+      wantsTrial: false,
+    },
+    {
+      name: 'after a canvas allocated in a fraction of the worker time',
+      renders: [
+        ['worker', 900],
+        ['worker', 30],
+        ['allocation', 8],
+      ],
+      wantsTrial: true,
+    },
+    {
+      name: 'not after allocating its canvas took most of what the worker takes for a whole page',
+      renders: [
+        ['worker', 900],
+        ['worker', 30],
+        ['allocation', 25],
       ],
       wantsTrial: false,
     },

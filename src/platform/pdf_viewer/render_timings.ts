@@ -19,10 +19,17 @@ const CLEARLY_SLOWER = 2;
  * unless it measured at least this much slower.
  */
 const WORKER_JUMP_OVERHEAD = 1.5;
+/**
+ * Allocating a page canvas is a small part of drawing a page (in the worker, about a third). A main thread
+ * that takes this share of the worker's whole page just to allocate one is clearly slower, and is not tried:
+ * a page drawn there would hold up its frames for long.
+ */
+const ALLOCATION_SHARE = 0.75;
 
 export class RenderTimings {
   private readonly samples: Record<RenderPath, number[]> = { worker: [], main: [] };
   private workerStarted = false;
+  private mainRuledOut = false;
 
   /**
    * One whole-page render that finished: its time from request to image, and its size in pixels. The first
@@ -48,11 +55,18 @@ export class RenderTimings {
     return kept.length === 0 ? undefined : Math.min(...kept);
   }
 
+  /** How long the main thread took to allocate a page canvas before a trial; a slow one ends the trials. */
+  recordMainAllocation(elapsedMs: number, pixels: number): void {
+    const worker = this.msPerMegapixel('worker');
+    if (worker === undefined || !(pixels > 0)) return;
+    if ((elapsedMs * 1e6) / pixels > worker * ALLOCATION_SHARE) this.mainRuledOut = true;
+  }
+
   /** True once the worker has a figure and the main thread too few: a page drawn there gives it one. */
   wantsMainTrial(): boolean {
     const main = this.msPerMegapixel('main');
     const worker = this.msPerMegapixel('worker');
-    if (worker === undefined) return false;
+    if (worker === undefined || this.mainRuledOut) return false;
     if (main === undefined) return true;
     return this.samples.main.length < MAIN_TRIALS && main < worker * CLEARLY_SLOWER;
   }
@@ -61,6 +75,7 @@ export class RenderTimings {
   prefersMain(): boolean {
     const main = this.msPerMegapixel('main');
     const worker = this.msPerMegapixel('worker');
-    return main !== undefined && worker !== undefined && main < worker * WORKER_JUMP_OVERHEAD;
+    if (main === undefined || worker === undefined || this.mainRuledOut) return false;
+    return main < worker * WORKER_JUMP_OVERHEAD;
   }
 }
