@@ -384,6 +384,12 @@ export class PageViews {
     for (const page of dropped) {
       if (!this.whole.has(page) && !this.parts.has(page)) this.images.release(page);
     }
+    // The spare never keeps page images past the budget: the pages of the band alone may fill it.
+    const kept = held.reduce(
+      (sum, image) => sum + (this.whole.has(image.page) ? image.bytes : 0),
+      0,
+    );
+    if (kept + this.images.spare.bytes > IMAGE_BUDGET_BYTES) this.images.spare.release();
   }
 
   private report(index: number, sharp: boolean): void {
