@@ -265,16 +265,18 @@ export class PageViews {
       work.devicePixelRatio,
       moving || inFocus,
     );
-    return { index, pixelsPerPoint, path: this.pathFor(work, inFocus, moving) };
+    return { index, pixelsPerPoint, path: this.pathFor(work, index, moving) };
   }
 
   /**
    * The target of a go-to-page move is drawn wherever it shows soonest on this device. Everything else is
-   * drawn in the worker, so frames never wait for it, except a page or two drawn on the main thread while
-   * the view is idle, to learn what that path costs here.
+   * drawn in the worker, so frames never wait for it (the move's own frames included: the page below the
+   * target stays in the worker), except a page or two drawn on the main thread while the view is idle, to
+   * learn what that path costs here.
    */
-  private pathFor(work: ViewWork, inFocus: boolean, moving: boolean): RenderPath | 'trial' {
-    const jumpTarget = inFocus && !sameRect(work.focus, work.visible);
+  private pathFor(work: ViewWork, index: number, moving: boolean): RenderPath | 'trial' {
+    const jumpTarget =
+      !sameRect(work.focus, work.visible) && pagesIn(this.layout, work.focus)[0] === index;
     if (jumpTarget) return this.timings.prefersMain() ? 'main' : 'worker';
     return !moving && this.timings.wantsMainTrial() ? 'trial' : 'worker';
   }
