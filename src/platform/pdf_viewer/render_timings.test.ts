@@ -41,7 +41,16 @@ describe('where a page is drawn soonest', () => {
       prefersMain: true,
     },
     {
-      name: 'the main thread slower, as on a device whose main thread is throttled',
+      name: 'the main thread a little slower: the worker pays more for a jump than for other pages',
+      renders: [
+        ['worker', 900],
+        ['worker', 30],
+        ['main', 40],
+      ],
+      prefersMain: true,
+    },
+    {
+      name: 'the main thread half as fast again, as on a device whose main thread is throttled',
       renders: [
         ['worker', 900],
         ['worker', 30],
@@ -50,11 +59,11 @@ describe('where a page is drawn soonest', () => {
       prefersMain: false,
     },
     {
-      name: 'per pixel: a page twice the size in less than twice the time',
+      name: 'per pixel: a page twice the size in less than three times the time',
       renders: [
         ['worker', 900],
         ['worker', 30],
-        ['main', 50, 2 * MEGAPIXEL],
+        ['main', 80, 2 * MEGAPIXEL],
       ],
       prefersMain: true,
     },
@@ -63,7 +72,7 @@ describe('where a page is drawn soonest', () => {
       renders: [
         ['worker', 900],
         ['worker', 30],
-        ['main', 20],
+        ['main', 40],
         ['main', 200],
       ],
       prefersMain: true,

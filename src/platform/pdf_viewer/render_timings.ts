@@ -13,6 +13,13 @@ const MAIN_TRIALS = 2;
 /** A main thread this much slower than the worker on its first page gets no second try. */
 const CLEARLY_SLOWER = 2;
 /**
+ * The worker's figure comes from pages it draws while nothing waits for them. A jump's target drawn there
+ * also waits for a frame between its two round trips and for a fresh canvas, which the main thread's spare
+ * spares it (in profiles about as much again as the drawing itself). So the main thread draws a target
+ * unless it measured at least this much slower.
+ */
+const WORKER_JUMP_OVERHEAD = 1.5;
+/**
  * Allocating a page canvas is a small part of drawing a page (in the worker, about a third). A main thread
  * that takes this share of the worker's whole page just to allocate one is clearly slower, and is not tried:
  * a page drawn there would hold up its frames for long.
@@ -69,6 +76,6 @@ export class RenderTimings {
     const main = this.msPerMegapixel('main');
     const worker = this.msPerMegapixel('worker');
     if (main === undefined || worker === undefined || this.mainRuledOut) return false;
-    return main < worker;
+    return main < worker * WORKER_JUMP_OVERHEAD;
   }
 }
