@@ -10,11 +10,20 @@ import { BYTES_PER_PIXEL } from './image_budget';
 import { receiveByTransfer } from './page_canvas_factory';
 import { baseImageSize, basePixelsPerPoint } from './image_resolution';
 import type { Rect } from './page_layout';
+import type { RenderPath } from './render_timings';
+import { allocatedCanvas, mainThreadContext, SpareCanvas } from './spare_canvas';
 
 export interface PageImage {
   canvas: HTMLCanvasElement;
   bytes: number;
   pixelsPerPoint: number;
+  /** Where pdf.js drew it: it falls back to the main thread where the browser has no worker canvas. */
+  drawnIn: RenderPath;
+  /**
+   * How long pdf.js took from the request to the image. On the main thread the canvas is allocated before,
+   * as the spare usually is; in the worker that is part of the drawing.
+   */
+  drawMs: number;
 }
 
 export interface PartImage extends PageImage {
@@ -26,6 +35,8 @@ export class PageImages {
   private readonly pages = new Map<number, Promise<PDFPageProxy>>();
   /** Aborted by `destroy`: every render under way is cancelled, and none starts after. */
   private readonly closed = new AbortController();
+  /** Taken by the next page drawn on the main thread at its size. */
+  readonly spare = new SpareCanvas();
 
   /** Hears each page's size as the page is first fetched. */
   onSized: ((index: number, size: { width: number; height: number }) => void) | undefined;
@@ -55,13 +66,14 @@ export class PageImages {
   }
 
   /**
-   * Draws the whole page, at its base resolution unless `pixelsPerPoint` asks for another; undefined when
-   * cancelled by `destroy` or `signal`.
+   * Draws the whole page, at its base resolution unless `pixelsPerPoint` asks for another, in the renderer
+   * worker unless `path` asks for the main thread; undefined when cancelled by `destroy` or `signal`.
    */
   async renderWhole(
     index: number,
     signal?: AbortSignal,
     pixelsPerPoint?: number,
+    path: RenderPath = 'worker',
   ): Promise<PageImage | undefined> {
     const page = await this.page(index);
     if (signal?.aborted) return undefined;
@@ -71,11 +83,17 @@ export class PageImages {
       pixelsPerPoint === undefined
         ? baseImageSize(size.width, size.height)
         : { width: Math.ceil(size.width * scale), height: Math.ceil(size.height * scale) };
-    const canvas = document.createElement('canvas');
-    canvas.width = pixels.width;
-    canvas.height = pixels.height;
-    const drawn = await this.draw(page, canvas, page.getViewport({ scale }), signal);
-    if (drawn) return { canvas, bytes: canvasBytes(canvas), pixelsPerPoint: scale };
+    // Setting a canvas's size, even to the same, empties it: the spare keeps the memory it was given.
+    const canvas =
+      path === 'main'
+        ? (this.spare.take(pixels.width, pixels.height) ??
+          allocatedCanvas(pixels.width, pixels.height))
+        : sizedCanvas(pixels.width, pixels.height);
+    const startedAt = performance.now();
+    const drawnIn = await this.draw(page, canvas, page.getViewport({ scale }), signal, path);
+    const drawMs = performance.now() - startedAt;
+    if (drawnIn)
+      return { canvas, bytes: canvasBytes(canvas), pixelsPerPoint: scale, drawnIn, drawMs };
     freeCanvas(canvas);
     return undefined;
   }
@@ -97,14 +115,18 @@ export class PageImages {
       offsetX: -part.x * pixelsPerPoint,
       offsetY: -part.y * pixelsPerPoint,
     });
-    const drawn = await this.draw(page, canvas, viewport, signal);
-    if (drawn) return { canvas, bytes: canvasBytes(canvas), part, pixelsPerPoint };
+    const startedAt = performance.now();
+    const drawnIn = await this.draw(page, canvas, viewport, signal, 'worker');
+    const drawMs = performance.now() - startedAt;
+    if (drawnIn)
+      return { canvas, bytes: canvasBytes(canvas), part, pixelsPerPoint, drawnIn, drawMs };
     freeCanvas(canvas);
     return undefined;
   }
 
   destroy(): void {
     this.closed.abort();
+    this.spare.release();
   }
 
   private async draw(
@@ -112,21 +134,30 @@ export class PageImages {
     canvas: HTMLCanvasElement,
     viewport: ReturnType<PDFPageProxy['getViewport']>,
     signal: AbortSignal | undefined,
-  ): Promise<boolean> {
+    path: RenderPath,
+  ): Promise<RenderPath | undefined> {
     const closed = this.closed.signal;
-    if (closed.aborted || signal?.aborted) return false;
+    if (closed.aborted || signal?.aborted) return undefined;
     // Annotations with an appearance, form fields included, are drawn into the image itself: the reader
-    // shows them but never lets them act (no links, no fields to type into, no scripts).
-    const task = page.render({ canvas, viewport, annotationMode: AnnotationMode.ENABLE });
-    receiveByTransfer(canvas, task);
+    // shows them but never lets them act (no links, no fields to type into, no scripts). Given a context,
+    // pdf.js draws on the main thread; given only the canvas, in its renderer worker where it can.
+    const canvasContext = path === 'main' ? mainThreadContext(canvas) : undefined;
+    const task = page.render({
+      canvas,
+      ...(canvasContext ? { canvasContext } : {}),
+      viewport,
+      annotationMode: AnnotationMode.ENABLE,
+    });
+    if (!canvasContext) receiveByTransfer(canvas, task);
     const cancel = () => task.cancel();
     signal?.addEventListener('abort', cancel);
     closed.addEventListener('abort', cancel);
     try {
       await task.promise;
-      return !closed.aborted;
+      if (closed.aborted) return undefined;
+      return task.isWorkerRendering ? 'worker' : 'main';
     } catch (error) {
-      if (error instanceof RenderingCancelledException) return false;
+      if (error instanceof RenderingCancelledException) return undefined;
       throw error;
     } finally {
       signal?.removeEventListener('abort', cancel);
@@ -139,6 +170,13 @@ export class PageImages {
 export function pointSize(page: PDFPageProxy): { width: number; height: number } {
   const viewport = page.getViewport({ scale: 1 });
   return { width: viewport.width, height: viewport.height };
+}
+
+function sizedCanvas(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
 }
 
 function canvasBytes(canvas: HTMLCanvasElement): number {

@@ -1,5 +1,5 @@
 // The page elements of the document and the work of drawing their images: what to render next, what to keep.
-import { IMAGE_BUDGET_BYTES, imagesToDrop, type HeldImage } from './image_budget';
+import { BYTES_PER_PIXEL, IMAGE_BUDGET_BYTES, imagesToDrop, type HeldImage } from './image_budget';
 import {
   basePixelsPerPoint,
   firstImagePixelsPerPoint,
@@ -8,6 +8,7 @@ import {
 import { freeCanvas, type PageImage, type PageImages, type PartImage } from './page_images';
 import { pagesIn, type DocumentLayout, type Rect } from './page_layout';
 import { RenderingStates } from './rendering_states';
+import { RenderTimings, type RenderPath } from './render_timings';
 
 /** Wait after the document opens before the first loading pass. */
 export const FIRST_PASS_DELAY_MS = 100;
@@ -51,9 +52,11 @@ export class PageViews {
   private movedAt = -Infinity;
   private work: ViewWork | undefined;
   private readonly states = new RenderingStates();
+  private readonly timings = new RenderTimings();
   /** `busy` while a loading pass runs; `stopped` when the document cannot be drawn or the view is gone. */
   private queue: 'idle' | 'busy' | 'stopped' = 'idle';
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private spareTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly firstPassAt = performance.now() + FIRST_PASS_DELAY_MS;
 
   constructor(
@@ -102,6 +105,7 @@ export class PageViews {
   destroy(): void {
     this.queue = 'stopped';
     if (this.timer !== undefined) clearTimeout(this.timer);
+    if (this.spareTimer !== undefined) clearTimeout(this.spareTimer);
     this.images.destroy();
     for (const image of [...this.whole.values(), ...this.parts.values()]) freeCanvas(image.canvas);
     this.whole.clear();
@@ -173,10 +177,16 @@ export class PageViews {
       }
       if (next !== undefined) {
         const { index, pixelsPerPoint } = next;
+        const path = next.path === 'trial' ? this.startTrial(index, pixelsPerPoint) : next.path;
         const signal = this.states.start(index);
-        const image = await this.images.renderWhole(index, signal, pixelsPerPoint);
+        const image = await this.images.renderWhole(index, signal, pixelsPerPoint, path);
         this.states.end(image !== undefined || this.whole.has(index));
-        if (image) this.keepWhole(index, image);
+        if (image) {
+          const pixels = image.bytes / BYTES_PER_PIXEL;
+          this.timings.record(image.drawnIn, image.drawMs, pixels);
+          this.keepWhole(index, image);
+          if (image.drawnIn === 'main') this.prepareSpare(image.canvas.width, image.canvas.height);
+        }
         this.passEnded();
         this.kick();
         return;
@@ -195,6 +205,34 @@ export class PageViews {
         this.kick();
       }
     }
+  }
+
+  /**
+   * A page about to be drawn on the main thread to learn its cost: its canvas is allocated first, and timed,
+   * which rules out a main thread too slow to be worth the try.
+   */
+  private startTrial(index: number, pixelsPerPoint: number): RenderPath {
+    const page = this.layout.pages[index];
+    if (!page) return 'worker';
+    const width = Math.ceil(page.width * pixelsPerPoint);
+    const height = Math.ceil(page.height * pixelsPerPoint);
+    const startedAt = performance.now();
+    this.images.spare.prepare(width, height);
+    this.timings.recordMainAllocation(performance.now() - startedAt, width * height);
+    if (this.timings.wantsMainTrial()) return 'main';
+    this.images.spare.release();
+    return 'worker';
+  }
+
+  /** While the main thread draws jump targets sooner here, the next one finds its canvas ready. */
+  private prepareSpare(width: number, height: number): void {
+    if (this.spareTimer !== undefined) clearTimeout(this.spareTimer);
+    this.spareTimer = setTimeout(() => {
+      this.spareTimer = undefined;
+      if (this.queue === 'stopped' || !this.timings.prefersMain()) return;
+      this.images.spare.prepare(width, height);
+      this.enforceBudget();
+    }, IDLE_AFTER_MS);
   }
 
   private passEnded(): void {
@@ -219,15 +257,28 @@ export class PageViews {
     const page = index === undefined ? undefined : this.layout.pages[index];
     if (index === undefined || !page) return undefined;
     const moving = !work.settled || performance.now() - this.movedAt < IDLE_AFTER_MS;
-    const urgent = moving || pagesIn(this.layout, work.focus).includes(index);
+    const inFocus = pagesIn(this.layout, work.focus).includes(index);
     const pixelsPerPoint = firstImagePixelsPerPoint(
       page.width,
       page.height,
       work.zoom,
       work.devicePixelRatio,
-      urgent,
+      moving || inFocus,
     );
-    return { index, pixelsPerPoint };
+    return { index, pixelsPerPoint, path: this.pathFor(work, index, moving) };
+  }
+
+  /**
+   * The target of a go-to-page move is drawn wherever it shows soonest on this device. Everything else is
+   * drawn in the worker, so frames never wait for it (the move's own frames included: the page below the
+   * target stays in the worker), except a page or two drawn on the main thread while the view is idle, to
+   * learn what that path costs here.
+   */
+  private pathFor(work: ViewWork, index: number, moving: boolean): RenderPath | 'trial' {
+    const jumpTarget =
+      !sameRect(work.focus, work.visible) && pagesIn(this.layout, work.focus)[0] === index;
+    if (jumpTarget) return this.timings.prefersMain() ? 'main' : 'worker';
+    return !moving && this.timings.wantsMainTrial() ? 'trial' : 'worker';
   }
 
   private nextUpgrade(work: ViewWork): WholeRender | undefined {
@@ -241,7 +292,7 @@ export class PageViews {
         (this.whole.get(index)?.pixelsPerPoint ?? Infinity) < base(index),
     );
     const index = this.byDistance(work, drafts)[0];
-    return index === undefined ? undefined : { index, pixelsPerPoint: base(index) };
+    return index === undefined ? undefined : { index, pixelsPerPoint: base(index), path: 'worker' };
   }
 
   /** Renders one sharper part if one is due; returns how long to wait when one is due only later. */
@@ -324,7 +375,8 @@ export class PageViews {
       page,
       bytes: image.bytes + (this.parts.get(page)?.bytes ?? 0),
     }));
-    for (const { page } of imagesToDrop(held, first, last, IMAGE_BUDGET_BYTES)) {
+    const budget = IMAGE_BUDGET_BYTES - this.images.spare.bytes;
+    for (const { page } of imagesToDrop(held, first, last, budget)) {
       const image = this.whole.get(page);
       if (image) freeCanvas(image.canvas);
       this.whole.delete(page);
@@ -334,6 +386,12 @@ export class PageViews {
     for (const page of dropped) {
       if (!this.whole.has(page) && !this.parts.has(page)) this.images.release(page);
     }
+    // The spare never keeps page images past the budget: the pages of the band alone may fill it.
+    const kept = held.reduce(
+      (sum, image) => sum + (this.whole.has(image.page) ? image.bytes : 0),
+      0,
+    );
+    if (kept + this.images.spare.bytes > IMAGE_BUDGET_BYTES) this.images.spare.release();
   }
 
   private report(index: number, sharp: boolean): void {
@@ -341,7 +399,7 @@ export class PageViews {
     const band = work ? pagesIn(this.layout, work.band) : [];
     const first = band[0] ?? 0;
     const last = band[band.length - 1] ?? first;
-    let imageBytes = 0;
+    let imageBytes = this.images.spare.bytes;
     let bytesOutsideBand = 0;
     for (const [page, image] of [...this.whole, ...this.parts]) {
       imageBytes += image.bytes;
@@ -355,6 +413,8 @@ export class PageViews {
 interface WholeRender {
   index: number;
   pixelsPerPoint: number;
+  /** A trial is drawn on the main thread, unless allocating its canvas shows that thread too slow. */
+  path: RenderPath | 'trial';
 }
 
 /** Whether the screen shows more device pixels per point than an image holds (with slack for rounding). */

@@ -1,0 +1,86 @@
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { baseImageSize } from './image_resolution';
+import { openDocument, type OpenedDocument } from './open_document';
+import { PageImages } from './page_images';
+
+let opened: OpenedDocument | undefined;
+
+beforeAll(() => {
+  // pdf.js assets are served from the site's root, where the app's pages live.
+  const base = document.createElement('base');
+  base.href = '/';
+  document.head.prepend(base);
+});
+
+afterEach(() => {
+  opened?.close();
+  opened = undefined;
+});
+
+async function images(): Promise<PageImages> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  pdf.addPage([420, 595]).drawText('Page 1', { x: 50, y: 500, size: 40, font });
+  opened = await openDocument({ kind: 'bytes', bytes: await pdf.save() });
+  return new PageImages(opened.document);
+}
+
+/** Share of the canvas's pixels that are not near-white, read through a copy (a taken-over bitmap has no 2D). */
+function inkShare(canvas: HTMLCanvasElement): number {
+  const copy = document.createElement('canvas');
+  copy.width = canvas.width;
+  copy.height = canvas.height;
+  const context = copy.getContext('2d');
+  if (!context) return 0;
+  context.drawImage(canvas, 0, 0);
+  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+  let ink = 0;
+  for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) < 200) ink++;
+  return ink / (data.length / 4);
+}
+
+const base = baseImageSize(420, 595);
+
+describe('page images drawn on either path', () => {
+  it.each([
+    { name: 'in the renderer worker', path: 'worker', spare: undefined, spareTaken: false },
+    { name: 'on the main thread', path: 'main', spare: undefined, spareTaken: false },
+    {
+      name: 'on the main thread, into the spare of its size',
+      path: 'main',
+      spare: base,
+      spareTaken: true,
+    },
+    {
+      name: 'on the main thread, leaving a spare of another size',
+      path: 'main',
+      spare: { width: 100, height: 100 },
+      spareTaken: false,
+    },
+    {
+      name: 'in the worker, leaving the spare alone',
+      path: 'worker',
+      spare: base,
+      spareTaken: false,
+    },
+  ] as const)('$name', async ({ path, spare, spareTaken }) => {
+    const pages = await images();
+    if (spare) pages.spare.prepare(spare.width, spare.height);
+    const spareBytes = pages.spare.bytes;
+    const image = await pages.renderWhole(0, undefined, undefined, path);
+    if (!image) throw new Error('no page image');
+    expect(image.drawnIn).toBe(path);
+    expect({ width: image.canvas.width, height: image.canvas.height }).toEqual(base);
+    expect(inkShare(image.canvas)).toBeGreaterThan(0.001);
+    expect(pages.spare.bytes).toBe(spareTaken ? 0 : spareBytes);
+  });
+
+  it('gives the spare back when it goes', async () => {
+    const pages = await images();
+    pages.spare.prepare(base.width, base.height);
+    expect(pages.spare.bytes).toBe(base.width * base.height * 4);
+    pages.destroy();
+    expect(pages.spare.bytes).toBe(0);
+  });
+});
