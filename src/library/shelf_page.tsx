@@ -1,6 +1,4 @@
 // The shelf, the home screen: every book of the cached catalogue as a grid by opens or a list by name.
-import { IonToast } from '@ionic/react';
-import { memo } from 'react';
 import { gridOutline, listOutline } from 'ionicons/icons';
 import shelfTitle from '../../assets/title_bookshelf.png';
 import { appPlatform } from '../common/app_platform';
@@ -14,6 +12,7 @@ import type { ScreenContext } from '../platform/navigation/definitions';
 import { useScreenContext } from '../platform/navigation/screen_context';
 import type { Platform } from '../platform/platform';
 import { DownloadIndicator } from './download_indicator';
+import { FailureMessage } from './failure_message';
 import { GRID_GAP, GRID_INSET, gridMetrics } from './grid_layout';
 import { LIBRARY_LIST_INSET, LIBRARY_ROW_HEIGHT, LibraryRow } from './library_row';
 import { LibraryScreenState } from './library_screen_state';
@@ -153,11 +152,12 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
     }
   }
 
-  dismissFailure(): void {
+  // Bound once, so that the failure message is not redrawn with every switch of the view.
+  readonly dismissFailure = (): void => {
     this.setState(() => {
       this.downloadFailure = undefined;
     });
-  }
+  };
 
   bookWidget(item: CatalogueEntry) {
     const { Image } = this.platform.images;
@@ -230,23 +230,6 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
   }
 }
 
-/** The last download's failure; redrawn only when it changes, not with every switch of the view. */
-const FailureMessage = memo(function FailureMessage(props: {
-  message: string | undefined;
-  state: _MyShelfPageState;
-}) {
-  const { state } = props;
-  return (
-    <IonToast
-      isOpen={props.message !== undefined}
-      message={props.message}
-      duration={4000}
-      position="bottom"
-      onDidDismiss={() => state.dismissFailure()}
-    />
-  );
-});
-
 export function MyShelfPage() {
   const context = useScreenContext();
   const state = useScreenState(() => new _MyShelfPageState(appPlatform(), context));
@@ -300,7 +283,7 @@ export function MyShelfPage() {
           </div>
         )}
       </div>
-      <FailureMessage message={state.downloadFailure} state={state} />
+      <FailureMessage message={state.downloadFailure} onDismissed={state.dismissFailure} />
     </LibraryScreen>
   );
 }
