@@ -1,6 +1,7 @@
 // The screens reach each other only through this module: each is built by name, and its code is loaded the first
 // time it is wanted. No screen imports another, so the first start loads the shelf and nothing it leads to.
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { afterPaint } from '../common/after_paint';
 import { appPlatform } from '../common/app_platform';
 import type { BookEntry } from '../common/catalogue';
 import type { PDFScreenProps } from '../reader/book_info';
@@ -102,14 +103,6 @@ export function preloadScreens(names: readonly ScreenName[]): Promise<void> {
 export function usePreloadOnceDrawn(drawn: boolean, names: readonly ScreenName[]): void {
   useEffect(() => {
     if (!drawn) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A task queued from the next frame's callback runs after that frame is on screen.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void preloadScreens(names).catch(() => undefined), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterPaint(() => void preloadScreens(names).catch(() => undefined));
   }, [drawn, names]);
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterPaint } from '../common/after_paint';
 import type { BookEntry } from '../common/catalogue';
 import { Common } from '../common/common';
 
@@ -44,7 +45,7 @@ const askAfterDraw: Ask = (book, answer) => {
   waiting.add(question);
   if (!scheduled) {
     scheduled = true;
-    requestAnimationFrame(() => setTimeout(askWaiting, 0));
+    afterPaint(askWaiting);
   }
   return () => {
     live = false;

@@ -1,6 +1,7 @@
 // A vertically scrolling column of equal-height rows of which only those on screen, and a few ahead, are built.
 import {
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -8,7 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { rowWindow, type RowWindow } from './row_window';
+import { afterPaint } from '../common/after_paint';
+import { OVERSCAN_ROWS, rowWindow, type RowWindow } from './row_window';
 
 /** The rows to show. Hand the same object again while nothing changed, so that nothing is rebuilt. */
 export interface RowsLayout {
@@ -52,9 +54,9 @@ const lastSizes = new Map<string, { width: number; height: number }>();
  * builds no other rows redraws nothing.
  *
  * Asking a column just built for its size forces a layout of the whole page in the middle of building it. A column
- * of a kind measured before takes that size instead, and the resize observer, told the real size after the frame's
- * layout and before its paint, redraws at once if it differs, so a wrong guess is never seen. The first column of a
- * kind is measured when it is attached.
+ * of a kind measured before takes that size instead, the first of its kind the window's, and the resize observer,
+ * told the real size after the frame's layout and before its paint, redraws at once if it differs, so a wrong guess
+ * is never seen.
  */
 function useScrolledView(windowOf: (view: View) => RowWindow, kind: string) {
   const scrollerRef = useRef<HTMLDivElement | null>(null);
@@ -74,8 +76,10 @@ function useScrolledView(windowOf: (view: View) => RowWindow, kind: string) {
         if (size.width > 0 && size.height > 0) lastSizes.set(kind, size);
         return size;
       };
-      // A column just attached has not been scrolled.
-      setView({ ...(lastSizes.get(kind) ?? measure()), scrollTop: 0 });
+      // A column just attached has not been scrolled. The first of its kind takes the window's size, which it
+      // never exceeds: enough rows for the screen, and the observer below tells the real size before the paint.
+      const size = lastSizes.get(kind) ?? { width: window.innerWidth, height: window.innerHeight };
+      setView({ ...size, scrollTop: 0 });
       const observer = new ResizeObserver(() => {
         const { width, height } = measure();
         flushSync(() =>
@@ -115,9 +119,20 @@ function useScrolledView(windowOf: (view: View) => RowWindow, kind: string) {
 
 export function VirtualRows(props: VirtualRowsProps) {
   const { layout: layoutFor, paddingStart, paddingEnd } = props;
+  // A new column's first frame builds the rows on screen alone, so that it is painted sooner; the rows beyond its
+  // edges follow once it is, long before a finger could scroll to them.
+  const [ahead, setAhead] = useState(0);
+  useEffect(() => afterPaint(() => setAhead(OVERSCAN_ROWS)), []);
   const windowOf = (view: View) => {
     const layout = layoutFor(view.width);
-    return rowWindow(view.scrollTop, view.height, layout.count, layout.rowHeight, paddingStart);
+    return rowWindow(
+      view.scrollTop,
+      view.height,
+      layout.count,
+      layout.rowHeight,
+      paddingStart,
+      ahead,
+    );
   };
   const { attach, view, scrollToTop } = useScrolledView(windowOf, props.kind);
   const layout = layoutFor(view.width);
