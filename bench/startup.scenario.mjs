@@ -2,7 +2,7 @@
 // the shelf's covers, against a bare page that reads the same stored text from the same settings database and draws
 // the same grid with plain DOM calls.
 //
-// Run alone: node bench/startup.scenario.mjs (STARTUP_BENCH_RATES=1,4 and STARTUP_BENCH_REPEATS=7 by default)
+// Run alone: node bench/startup.scenario.mjs (STARTUP_BENCH_RATES=1,4 and STARTUP_BENCH_REPEATS=11 by default)
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -15,7 +15,8 @@ import { startOwnApp, watchCatalogueText } from './library.scenario.mjs';
 
 export const name = 'startup';
 
-const REPEATS = 7;
+// A start on this shared machine moves by a fifth from one to the next: eleven give a steadier median than seven.
+const REPEATS = 11;
 const SIZES = [30, 10_000];
 const VIEWPORT = { width: 412, height: 915 };
 const BASELINE_FILE = '__bench_startup_baseline.html';

@@ -64,8 +64,10 @@ function useScrolledView(windowOf: (view: View) => RowWindow, kind: string) {
   // The offset of the last scroll event: known without asking the element, which would force a layout.
   const scrollTopRef = useRef(0);
   const windowOfRef = useRef(windowOf);
+  const viewRef = useRef(view);
   useLayoutEffect(() => {
     windowOfRef.current = windowOf;
+    viewRef.current = view;
   });
   const attach = useCallback(
     (node: HTMLDivElement) => {
@@ -82,11 +84,16 @@ function useScrolledView(windowOf: (view: View) => RowWindow, kind: string) {
       setView({ ...size, scrollTop: 0 });
       const observer = new ResizeObserver(() => {
         const { width, height } = measure();
-        flushSync(() =>
-          setView((last) =>
-            last.width === width && last.height === height ? last : { ...last, width, height },
-          ),
-        );
+        const resized = (last: View) =>
+          last.width === width && last.height === height ? last : { ...last, width, height };
+        const drawn = viewRef.current;
+        // A size that builds other rows, or rows of another width, is drawn before this frame is painted; one that
+        // changes nothing on screen (the first guess's height, as a rule) is taken in after it.
+        const sameRows =
+          drawn.width === width &&
+          sameWindow(windowOfRef.current(drawn), windowOfRef.current(resized(drawn)));
+        if (sameRows) setView(resized);
+        else flushSync(() => setView(resized));
       });
       observer.observe(node);
       const onScroll = () => {
