@@ -10,3 +10,11 @@ const settingsRead = beginSettingsStoreLoad()
   .catch(() => undefined);
 
 void import('./main').then((entry) => entry.main(settingsRead));
+
+// Ionic's set-up reads its saved settings from the session's storage when the start's code runs, and the first use
+// of that storage waits on the browser for its contents: it is made here instead, while that code is compiling.
+try {
+  void window.sessionStorage.length;
+} catch {
+  // Storage refused: Ionic's own read fails the same way and goes on without it.
+}
