@@ -12,8 +12,7 @@ export interface RowWindow {
 
 /**
  * The rows to build when the column is scrolled to `scrollTop` and shows `viewHeight` of its content, with
- * `paddingStart` above the first row, and `ahead` rows built beyond each edge. Plain arithmetic on the equal heights:
- * no row is measured.
+ * `paddingStart` above the first row. Plain arithmetic on the equal heights: no row is measured.
  */
 export function rowWindow(
   scrollTop: number,
@@ -21,11 +20,10 @@ export function rowWindow(
   count: number,
   rowHeight: number,
   paddingStart: number,
-  ahead = OVERSCAN_ROWS,
 ): RowWindow {
   if (count <= 0 || rowHeight <= 0 || viewHeight <= 0) return { first: 0, end: 0 };
   const top = Math.max(0, scrollTop - paddingStart);
-  const first = Math.min(count, Math.max(0, Math.floor(top / rowHeight) - ahead));
-  const end = Math.min(count, Math.ceil((top + viewHeight) / rowHeight) + ahead);
+  const first = Math.min(count, Math.max(0, Math.floor(top / rowHeight) - OVERSCAN_ROWS));
+  const end = Math.min(count, Math.ceil((top + viewHeight) / rowHeight) + OVERSCAN_ROWS);
   return { first, end: Math.max(first, end) };
 }

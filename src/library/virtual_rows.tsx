@@ -1,7 +1,6 @@
 // A vertically scrolling column of equal-height rows of which only those on screen, and a few ahead, are built.
 import {
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -9,8 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { afterPaint } from '../common/after_paint';
-import { OVERSCAN_ROWS, rowWindow, type RowWindow } from './row_window';
+import { rowWindow, type RowWindow } from './row_window';
 
 /** The rows to show. Hand the same object again while nothing changed, so that nothing is rebuilt. */
 export interface RowsLayout {
@@ -87,11 +85,11 @@ function useScrolledView(windowOf: (view: View) => RowWindow, kind: string) {
         const resized = (last: View) =>
           last.width === width && last.height === height ? last : { ...last, width, height };
         const drawn = viewRef.current;
+        const windowAt = (at: View) => windowOfRef.current(at);
         // A size that builds other rows, or rows of another width, is drawn before this frame is painted; one that
         // changes nothing on screen (the first guess's height, as a rule) is taken in after it.
         const sameRows =
-          drawn.width === width &&
-          sameWindow(windowOfRef.current(drawn), windowOfRef.current(resized(drawn)));
+          drawn.width === width && sameWindow(windowAt(drawn), windowAt(resized(drawn)));
         if (sameRows) setView(resized);
         else flushSync(() => setView(resized));
       });
@@ -126,20 +124,9 @@ function useScrolledView(windowOf: (view: View) => RowWindow, kind: string) {
 
 export function VirtualRows(props: VirtualRowsProps) {
   const { layout: layoutFor, paddingStart, paddingEnd } = props;
-  // A new column's first frame builds the rows on screen alone, so that it is painted sooner; the rows beyond its
-  // edges follow once it is, long before a finger could scroll to them.
-  const [ahead, setAhead] = useState(0);
-  useEffect(() => afterPaint(() => setAhead(OVERSCAN_ROWS)), []);
   const windowOf = (view: View) => {
     const layout = layoutFor(view.width);
-    return rowWindow(
-      view.scrollTop,
-      view.height,
-      layout.count,
-      layout.rowHeight,
-      paddingStart,
-      ahead,
-    );
+    return rowWindow(view.scrollTop, view.height, layout.count, layout.rowHeight, paddingStart);
   };
   const { attach, view, scrollToTop } = useScrolledView(windowOf, props.kind);
   const layout = layoutFor(view.width);

@@ -180,10 +180,10 @@ export function createNetworkImageCache(store: ImageStore): ImageCache {
       show(target, latest.get(url), alt);
       const broken = () => show(target, undefined, alt);
       target.addEventListener('error', broken);
-      // Read from the store once the image has been laid out for a frame as well: the store's calls, made while a
-      // screen is being built, would hold back the frame that first shows it.
+      // The file is fetched meanwhile; only its decoding waits for the drawn size.
+      const file = load(url);
       const cancel = whenLaidOut(target, (rect) => {
-        void source(url, load(url), drawnBox(target, rect)).then((src) => {
+        void source(url, file, drawnBox(target, rect)).then((src) => {
           if (current) show(target, src, alt);
         });
       });
