@@ -22,12 +22,24 @@ export function createWebImageStore(): ImageStore {
     return response.blob();
   }
 
+  // Opened once for all the covers of a screen rather than once for each; storage that refuses to open (private
+  // browsing, for one) costs the disk copy, not the image, and is asked again by the next load.
+  let opened: Promise<Cache | undefined> | undefined;
+  function openCache(): Promise<Cache | undefined> {
+    if (opened) return opened;
+    const opening = (cacheStorage()?.open(CACHE_NAME) ?? Promise.resolve(undefined)).catch(
+      () => undefined,
+    );
+    opened = opening;
+    void opening.then((cache) => {
+      if (!cache && opened === opening) opened = undefined;
+    });
+    return opening;
+  }
+
   return {
     async load(url) {
-      // Storage that refuses to open (private browsing, for one) costs the disk copy, not the image.
-      const cache = await cacheStorage()
-        ?.open(CACHE_NAME)
-        .catch(() => undefined);
+      const cache = await openCache();
       const kept = await cache?.match(url).catch(() => undefined);
       let blob: Blob;
       if (kept) {
@@ -42,6 +54,7 @@ export function createWebImageStore(): ImageStore {
       return blob;
     },
     async clear() {
+      opened = undefined;
       await cacheStorage()?.delete(CACHE_NAME);
     },
   } satisfies ImageStore;
