@@ -128,7 +128,7 @@ describe('a page image prepared ahead', () => {
     });
     expect(inkShare(image.canvas)).toBeGreaterThan(0.001);
     expect(image.drawnIn).toBe(path);
-    // An image begun before it was asked for tells nothing of how long its path takes.
+    // An image held before it was asked for tells nothing of how long its path takes.
     expect(image.drawMs !== undefined).toBe(expected.timed);
   });
 

@@ -94,6 +94,12 @@ export class PageImages {
     this.held = { index, pixelsPerPoint, path, image, release, cancel };
   }
 
+  /** Whether the image prepared ahead is this one. */
+  private prepared(index: number, pixelsPerPoint: number, path: RenderPath): boolean {
+    const held = this.held;
+    return held?.index === index && held.pixelsPerPoint === pixelsPerPoint && held.path === path;
+  }
+
   /**
    * Draws the whole page, at its base resolution unless `pixelsPerPoint` asks for another, in the renderer
    * worker unless `path` asks for the main thread; undefined when cancelled by `destroy` or `signal`.
@@ -105,20 +111,21 @@ export class PageImages {
     path: RenderPath = 'worker',
   ): Promise<PageImage | undefined> {
     const held = this.held;
+    const taken = pixelsPerPoint !== undefined && this.prepared(index, pixelsPerPoint, path);
     this.held = undefined;
-    if (held?.index === index && held.pixelsPerPoint === pixelsPerPoint && held.path === path) {
+    if (held && taken) {
       if (signal?.aborted) held.cancel.abort();
       signal?.addEventListener('abort', () => held.cancel.abort(), { once: true });
       held.release();
       const image = await held.image;
       return image && { ...image, drawMs: undefined };
     }
-    held?.cancel.abort();
+    if (held) drop(held);
     return this.drawWhole(index, signal, pixelsPerPoint, path);
   }
 
   private cancelHeld(): void {
-    this.held?.cancel.abort();
+    if (this.held) drop(this.held);
     this.held = undefined;
   }
 
@@ -223,6 +230,15 @@ export class PageImages {
       closed.removeEventListener('abort', cancel);
     }
   }
+}
+
+/** Cancels a render begun ahead that nobody took, and frees its image if it was already drawn. */
+function drop(held: HeldRender): void {
+  held.cancel.abort();
+  void held.image.then(
+    (image) => image && freeCanvas(image.canvas),
+    () => undefined,
+  );
 }
 
 /** A page's size in points as shown, rotation applied. */

@@ -206,7 +206,7 @@ export class PageViews {
         this.states.end(image !== undefined || this.whole.has(index));
         if (image) {
           const pixels = image.bytes / BYTES_PER_PIXEL;
-          if (image.drawMs !== undefined) this.timings.record(image.drawnIn, image.drawMs, pixels);
+          this.timings.record(image.drawnIn, image.drawMs, pixels);
           this.keepWhole(index, image);
           if (image.drawnIn === 'main') this.prepareSpare(image.canvas.width, image.canvas.height);
         }
