@@ -59,6 +59,7 @@ export class PageViews {
   private spareTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly firstPassAt: number;
   private firstPrepared = false;
+  private mainWarmedUp = false;
 
   /** `openedAt`: when the document opened (`performance.now()`), which the first loading pass waits from. */
   constructor(
@@ -206,7 +207,10 @@ export class PageViews {
         this.states.end(image !== undefined || this.whole.has(index));
         if (image) {
           const pixels = image.bytes / BYTES_PER_PIXEL;
-          this.timings.record(image.drawnIn, image.drawMs, pixels);
+          // The first page drawn on the main thread also compiles pdf.js's drawing code there, and at
+          // opening shares the thread with the file coming in: like the worker's first, it is not counted.
+          if (image.drawnIn === 'main' && !this.mainWarmedUp) this.mainWarmedUp = true;
+          else this.timings.record(image.drawnIn, image.drawMs, pixels);
           this.keepWhole(index, image);
           if (image.drawnIn === 'main') this.prepareSpare(image.canvas.width, image.canvas.height);
         }
@@ -300,7 +304,10 @@ export class PageViews {
   private pathFor(work: ViewWork, index: number, moving: boolean): RenderPath | 'trial' {
     const jumpTarget =
       !sameRect(work.focus, work.visible) && pagesIn(this.layout, work.focus)[0] === index;
-    if (jumpTarget) return this.timings.prefersMain() ? 'main' : 'worker';
+    if (jumpTarget) {
+      if (this.timings.prefersMain()) return 'main';
+      return this.timings.wantsMainTrial() ? 'trial' : 'worker';
+    }
     return !moving && this.timings.wantsMainTrial() ? 'trial' : 'worker';
   }
 
