@@ -18,10 +18,12 @@ afterEach(() => {
   opened = undefined;
 });
 
+/** Page 1 is A5 and page 2 A4, so an image's size tells which page it shows. */
 async function images(): Promise<PageImages> {
   const pdf = await PDFDocument.create();
   const font = await pdf.embedFont(StandardFonts.Helvetica);
   pdf.addPage([420, 595]).drawText('Page 1', { x: 50, y: 500, size: 40, font });
+  pdf.addPage([595, 842]).drawText('Page 2', { x: 50, y: 700, size: 40, font });
   opened = await openDocument({ kind: 'bytes', bytes: await pdf.save() });
   return new PageImages(opened.document);
 }
@@ -82,5 +84,60 @@ describe('page images drawn on either path', () => {
     expect(pages.spare.bytes).toBe(base.width * base.height * 4);
     pages.destroy();
     expect(pages.spare.bytes).toBe(0);
+  });
+});
+
+describe('a page image prepared ahead', () => {
+  const size = (width: number, height: number, scale: number) => ({
+    width: Math.ceil(width * scale),
+    height: Math.ceil(height * scale),
+  });
+  it.each([
+    {
+      name: 'is the image drawn when the same is asked for, in the worker',
+      path: 'worker',
+      asked: { index: 0, scale: 2 },
+      expected: { ...size(420, 595, 2), timed: false },
+    },
+    {
+      name: 'is the image drawn when the same is asked for, on the main thread',
+      path: 'main',
+      asked: { index: 0, scale: 2 },
+      expected: { ...size(420, 595, 2), timed: false },
+    },
+    {
+      name: 'gives way to a request for another page',
+      path: 'worker',
+      asked: { index: 1, scale: 2 },
+      expected: { ...size(595, 842, 2), timed: true },
+    },
+    {
+      name: 'gives way to a request for the same page at another resolution',
+      path: 'worker',
+      asked: { index: 0, scale: 1.5 },
+      expected: { ...size(420, 595, 1.5), timed: true },
+    },
+  ] as const)('$name', async ({ path, asked, expected }) => {
+    const pages = await images();
+    pages.prepareWhole(0, 2, path);
+    const image = await pages.renderWhole(asked.index, undefined, asked.scale, path);
+    if (!image) throw new Error('no page image');
+    expect({ width: image.canvas.width, height: image.canvas.height }).toEqual({
+      width: expected.width,
+      height: expected.height,
+    });
+    expect(inkShare(image.canvas)).toBeGreaterThan(0.001);
+    expect(image.drawnIn).toBe(path);
+    // An image held before it was asked for tells nothing of how long its path takes.
+    expect(image.drawMs !== undefined).toBe(expected.timed);
+  });
+
+  it('is cancelled by the signal of the request that takes it', async () => {
+    const pages = await images();
+    pages.prepareWhole(0, 2, 'worker');
+    const cancel = new AbortController();
+    const image = pages.renderWhole(0, cancel.signal, 2, 'worker');
+    cancel.abort();
+    expect(await image).toBeUndefined();
   });
 });

@@ -21,9 +21,10 @@ export interface PageImage {
   drawnIn: RenderPath;
   /**
    * How long pdf.js took from the request to the image. On the main thread the canvas is allocated before,
-   * as the spare usually is; in the worker that is part of the drawing.
+   * as the spare usually is; in the worker that is part of the drawing. Undefined for an image prepared
+   * ahead (`prepareWhole`): part of its work was done before the request, so its time says nothing.
    */
-  drawMs: number;
+  drawMs: number | undefined;
 }
 
 export interface PartImage extends PageImage {
@@ -31,8 +32,20 @@ export interface PartImage extends PageImage {
   part: Rect;
 }
 
+/** A whole-page render started ahead and held before its first drawing instruction. */
+interface HeldRender {
+  index: number;
+  pixelsPerPoint: number;
+  path: RenderPath;
+  image: Promise<PageImage | undefined>;
+  /** Lets the render draw. */
+  release(): void;
+  cancel: AbortController;
+}
+
 export class PageImages {
   private readonly pages = new Map<number, Promise<PDFPageProxy>>();
+  private held: HeldRender | undefined;
   /** Aborted by `destroy`: every render under way is cancelled, and none starts after. */
   private readonly closed = new AbortController();
   /** Taken by the next page drawn on the main thread at its size. */
@@ -66,6 +79,28 @@ export class PageImages {
   }
 
   /**
+   * Starts the image that `renderWhole` will be asked for next, but draws nothing yet: the page, its drawing
+   * instructions with their fonts and images, and its canvas are made ready, and the render then waits,
+   * before its first instruction, for that request. A request for any other image cancels it.
+   */
+  prepareWhole(index: number, pixelsPerPoint: number, path: RenderPath): void {
+    this.cancelHeld();
+    const cancel = new AbortController();
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const image = this.drawWhole(index, cancel.signal, pixelsPerPoint, path, released);
+    // A failure is reported to whoever takes the image; one never taken is of no interest.
+    image.catch(() => undefined);
+    this.held = { index, pixelsPerPoint, path, image, release, cancel };
+  }
+
+  /** Whether the image prepared ahead is this one. */
+  private prepared(index: number, pixelsPerPoint: number, path: RenderPath): boolean {
+    const held = this.held;
+    return held?.index === index && held.pixelsPerPoint === pixelsPerPoint && held.path === path;
+  }
+
+  /**
    * Draws the whole page, at its base resolution unless `pixelsPerPoint` asks for another, in the renderer
    * worker unless `path` asks for the main thread; undefined when cancelled by `destroy` or `signal`.
    */
@@ -74,6 +109,32 @@ export class PageImages {
     signal?: AbortSignal,
     pixelsPerPoint?: number,
     path: RenderPath = 'worker',
+  ): Promise<PageImage | undefined> {
+    const held = this.held;
+    const taken = pixelsPerPoint !== undefined && this.prepared(index, pixelsPerPoint, path);
+    this.held = undefined;
+    if (held && taken) {
+      if (signal?.aborted) held.cancel.abort();
+      signal?.addEventListener('abort', () => held.cancel.abort(), { once: true });
+      held.release();
+      const image = await held.image;
+      return image && { ...image, drawMs: undefined };
+    }
+    if (held) drop(held);
+    return this.drawWhole(index, signal, pixelsPerPoint, path);
+  }
+
+  private cancelHeld(): void {
+    if (this.held) drop(this.held);
+    this.held = undefined;
+  }
+
+  private async drawWhole(
+    index: number,
+    signal: AbortSignal | undefined,
+    pixelsPerPoint: number | undefined,
+    path: RenderPath,
+    released?: Promise<void>,
   ): Promise<PageImage | undefined> {
     const page = await this.page(index);
     if (signal?.aborted) return undefined;
@@ -90,7 +151,8 @@ export class PageImages {
           allocatedCanvas(pixels.width, pixels.height))
         : sizedCanvas(pixels.width, pixels.height);
     const startedAt = performance.now();
-    const drawnIn = await this.draw(page, canvas, page.getViewport({ scale }), signal, path);
+    const viewport = page.getViewport({ scale });
+    const drawnIn = await this.draw(page, canvas, viewport, signal, path, released);
     const drawMs = performance.now() - startedAt;
     if (drawnIn)
       return { canvas, bytes: canvasBytes(canvas), pixelsPerPoint: scale, drawnIn, drawMs };
@@ -125,6 +187,7 @@ export class PageImages {
   }
 
   destroy(): void {
+    this.cancelHeld();
     this.closed.abort();
     this.spare.release();
   }
@@ -135,6 +198,7 @@ export class PageImages {
     viewport: ReturnType<PDFPageProxy['getViewport']>,
     signal: AbortSignal | undefined,
     path: RenderPath,
+    released?: Promise<void>,
   ): Promise<RenderPath | undefined> {
     const closed = this.closed.signal;
     if (closed.aborted || signal?.aborted) return undefined;
@@ -149,6 +213,8 @@ export class PageImages {
       annotationMode: AnnotationMode.ENABLE,
     });
     if (!canvasContext) receiveByTransfer(canvas, task);
+    // pdf.js asks before each stretch of drawing instructions, the first included.
+    if (released) task.onContinue = (proceed: () => void) => void released.then(proceed);
     const cancel = () => task.cancel();
     signal?.addEventListener('abort', cancel);
     closed.addEventListener('abort', cancel);
@@ -164,6 +230,15 @@ export class PageImages {
       closed.removeEventListener('abort', cancel);
     }
   }
+}
+
+/** Cancels a render begun ahead that nobody took, and frees its image if it was already drawn. */
+function drop(held: HeldRender): void {
+  held.cancel.abort();
+  void held.image.then(
+    (image) => image && freeCanvas(image.canvas),
+    () => undefined,
+  );
 }
 
 /** A page's size in points as shown, rotation applied. */

@@ -57,15 +57,21 @@ export class PageViews {
   private queue: 'idle' | 'busy' | 'stopped' = 'idle';
   private timer: ReturnType<typeof setTimeout> | undefined;
   private spareTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly firstPassAt = performance.now() + FIRST_PASS_DELAY_MS;
+  private readonly firstPassAt: number;
+  private firstPrepared = false;
+  private mainWarmedUp = false;
 
+  /** `openedAt`: when the document opened (`performance.now()`), which the first loading pass waits from. */
   constructor(
     private readonly content: HTMLElement,
     private readonly images: PageImages,
     private layout: DocumentLayout,
     private zoom: number,
     private readonly onFailure: (error: unknown) => void,
-  ) {}
+    openedAt = performance.now(),
+  ) {
+    this.firstPassAt = openedAt + FIRST_PASS_DELAY_MS;
+  }
 
   /** New page sizes or a new zoom for the elements: every element is placed again. */
   relayout(layout: DocumentLayout, zoom: number): void {
@@ -99,7 +105,25 @@ export class PageViews {
       this.movedAt = now;
       for (const index of pagesIn(this.layout, work.visible)) this.partRequestedAt.set(index, now);
     }
+    this.prepareFirst(work);
     this.kick();
+  }
+
+  /**
+   * While the first loading pass waits, the image it will draw first is made ready short of drawing, so
+   * that the pass only has to draw it.
+   */
+  private prepareFirst(work: ViewWork): void {
+    if (this.firstPrepared || this.queue !== 'idle' || performance.now() >= this.firstPassAt)
+      return;
+    const next = this.nextWhole(work);
+    if (!next) return;
+    this.firstPrepared = true;
+    this.images.prepareWhole(
+      next.index,
+      next.pixelsPerPoint,
+      next.path === 'trial' ? 'worker' : next.path,
+    );
   }
 
   destroy(): void {
@@ -183,7 +207,10 @@ export class PageViews {
         this.states.end(image !== undefined || this.whole.has(index));
         if (image) {
           const pixels = image.bytes / BYTES_PER_PIXEL;
-          this.timings.record(image.drawnIn, image.drawMs, pixels);
+          // The first page drawn on the main thread also compiles pdf.js's drawing code there, and at
+          // opening shares the thread with the file coming in: like the worker's first, it is not counted.
+          if (image.drawnIn === 'main' && !this.mainWarmedUp) this.mainWarmedUp = true;
+          else this.timings.record(image.drawnIn, image.drawMs, pixels);
           this.keepWhole(index, image);
           if (image.drawnIn === 'main') this.prepareSpare(image.canvas.width, image.canvas.height);
         }
@@ -277,7 +304,10 @@ export class PageViews {
   private pathFor(work: ViewWork, index: number, moving: boolean): RenderPath | 'trial' {
     const jumpTarget =
       !sameRect(work.focus, work.visible) && pagesIn(this.layout, work.focus)[0] === index;
-    if (jumpTarget) return this.timings.prefersMain() ? 'main' : 'worker';
+    if (jumpTarget) {
+      if (this.timings.prefersMain()) return 'main';
+      return this.timings.wantsMainTrial() ? 'trial' : 'worker';
+    }
     return !moving && this.timings.wantsMainTrial() ? 'trial' : 'worker';
   }
 

@@ -43,8 +43,10 @@ export function PdfViewer(props: PdfViewerProps) {
     const open = async () => {
       let images: PageImages;
       let firstSize: PageSize;
+      let openedAt: number;
       try {
         opened = await openDocument(await readSource());
+        openedAt = performance.now();
         if (cancelled) return;
         images = new PageImages(opened.document);
         firstSize = pointSize(await images.page(0));
@@ -61,6 +63,7 @@ export function PdfViewer(props: PdfViewerProps) {
       images.onSized = (index, size) => sizes.learn(index, size);
       engine = new ViewerEngine(root, images, sizes.all, {
         initialPage: initialPage(),
+        openedAt,
         onReady: ready,
         onPageChanged: pageChanged,
         onTap: tapped,

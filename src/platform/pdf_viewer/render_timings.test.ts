@@ -4,12 +4,12 @@ import { RenderTimings, type RenderPath } from './render_timings';
 const MEGAPIXEL = 1_000_000;
 
 /** Renders (or canvas allocations on the main thread) in order: milliseconds, pixels (a megapixel unless given). */
-type Render = [RenderPath | 'allocation', number, number?];
+type Render = [RenderPath | 'allocation', number | undefined, number?];
 
 function timed(renders: Render[]): RenderTimings {
   const timings = new RenderTimings();
   for (const [path, ms, pixels = MEGAPIXEL] of renders) {
-    if (path === 'allocation') timings.recordMainAllocation(ms, pixels);
+    if (path === 'allocation') timings.recordMainAllocation(ms ?? NaN, pixels);
     else timings.record(path, ms, pixels);
   }
   return timings;
@@ -35,6 +35,15 @@ describe('where a page is drawn soonest', () => {
       name: 'the main thread faster',
       renders: [
         ['worker', 900],
+        ['worker', 30],
+        ['main', 20],
+      ],
+      prefersMain: true,
+    },
+    {
+      name: 'a first worker page begun ahead, untimed, still takes the start-up with it',
+      renders: [
+        ['worker', undefined],
         ['worker', 30],
         ['main', 20],
       ],

@@ -32,15 +32,16 @@ export class RenderTimings {
   private mainRuledOut = false;
 
   /**
-   * One whole-page render that finished: its time from request to image, and its size in pixels. The first
-   * in the worker is not counted: it also waits for the worker to start.
+   * One whole-page render that finished: its time from request to image (undefined when it was begun ahead
+   * of its request, so that its time is unknown), and its size in pixels. The first in the worker is not
+   * counted, timed or not: it also waits for the worker to start.
    */
-  record(path: RenderPath, elapsedMs: number, pixels: number): void {
-    if (!(elapsedMs >= 0) || !(pixels > 0)) return;
+  record(path: RenderPath, elapsedMs: number | undefined, pixels: number): void {
     if (path === 'worker' && !this.workerStarted) {
       this.workerStarted = true;
       return;
     }
+    if (elapsedMs === undefined || !(elapsedMs >= 0) || !(pixels > 0)) return;
     const kept = this.samples[path];
     kept.push((elapsedMs * 1e6) / pixels);
     if (kept.length > KEPT_SAMPLES) kept.shift();

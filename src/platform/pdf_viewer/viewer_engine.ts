@@ -13,6 +13,8 @@ export { GO_TO_PAGE_MS } from './view_motion';
 
 export interface EngineOptions {
   initialPage: number;
+  /** When the document opened (`performance.now()`): the first loading pass waits from then. */
+  openedAt: number;
   onReady(pageCount: number): void;
   onPageChanged(page: number): void;
   /** True when the screen handled the tap: the viewer then does nothing of its own. */
@@ -48,7 +50,14 @@ export class ViewerEngine {
     });
     this.content.className = 'lumora-pdf-content';
     root.append(this.content);
-    this.pageViews = new PageViews(this.content, images, placement.layout, 1, options.onFailure);
+    this.pageViews = new PageViews(
+      this.content,
+      images,
+      placement.layout,
+      1,
+      options.onFailure,
+      options.openedAt,
+    );
     this.input = new ViewInput({
       placement,
       motion: this.motion,
