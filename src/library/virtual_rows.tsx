@@ -53,8 +53,8 @@ const lastSizes = new Map<string, { width: number; height: number }>();
  *
  * Asking a column just built for its size forces a layout of the whole page in the middle of building it. A column
  * of a kind measured before takes that size instead, the first of its kind the window's, and the resize observer,
- * told the real size after the frame's layout and before its paint, redraws at once if it differs, so a wrong guess
- * is never seen.
+ * told the real size after the frame's layout and before its paint, redraws at once if that builds other rows, so a
+ * wrong guess is never seen.
  */
 function useScrolledView(windowOf: (view: View) => RowWindow, kind: string) {
   const scrollerRef = useRef<HTMLDivElement | null>(null);
@@ -85,11 +85,11 @@ function useScrolledView(windowOf: (view: View) => RowWindow, kind: string) {
         const resized = (last: View) =>
           last.width === width && last.height === height ? last : { ...last, width, height };
         const drawn = viewRef.current;
-        const windowAt = (at: View) => windowOfRef.current(at);
+        const windowOf = windowOfRef.current;
         // A size that builds other rows, or rows of another width, is drawn before this frame is painted; one that
         // changes nothing on screen (the first guess's height, as a rule) is taken in after it.
         const sameRows =
-          drawn.width === width && sameWindow(windowAt(drawn), windowAt(resized(drawn)));
+          drawn.width === width && sameWindow(windowOf(drawn), windowOf(resized(drawn)));
         if (sameRows) setView(resized);
         else flushSync(() => setView(resized));
       });
