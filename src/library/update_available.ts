@@ -38,7 +38,7 @@ function askWaiting(): void {
 }
 
 // Rows are built in the frame that shows a list; their file queries would hold that frame back, so they are put
-// after it has been painted (a task queued from the frame's callback), all the rows drawn in it in one pass.
+// after it has been painted (at the page's next idle moment), all the rows drawn in it in one pass.
 const askAfterDraw: Ask = (book, answer) => {
   let live = true;
   const question: Question = { book, answer: (value) => live && answer(value) };
