@@ -98,8 +98,7 @@ export function preloadScreens(names: readonly ScreenName[]): Promise<void> {
 
 /**
  * Once `drawn` turns true and that frame has been painted, starts loading the screens this one leads to, at the
- * page's next idle moment. A failed
- * preload is dropped: the move that needs the screen asks for its code again.
+ * page's next idle moment. A failed preload is dropped: the move that needs the screen asks for its code again.
  */
 export function usePreloadOnceDrawn(drawn: boolean, names: readonly ScreenName[]): void {
   useEffect(() => {
