@@ -1,17 +1,13 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { baseImageSize } from './image_resolution';
 import { openDocument, type OpenedDocument } from './open_document';
 import { PageImages } from './page_images';
+import { servePdfjsAssetsFromRoot } from './pdfjs_assets_rig';
 
 let opened: OpenedDocument | undefined;
 
-beforeAll(() => {
-  // pdf.js assets are served from the site's root, where the app's pages live.
-  const base = document.createElement('base');
-  base.href = '/';
-  document.head.prepend(base);
-});
+servePdfjsAssetsFromRoot();
 
 afterEach(() => {
   opened?.close();

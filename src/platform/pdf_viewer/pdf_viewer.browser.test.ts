@@ -2,20 +2,16 @@ import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { commands } from 'vitest/browser';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PdfViewerController, type PdfViewerProps } from './definitions';
 import { OPEN_ERROR_TEXT, PdfViewer } from './pdf_viewer';
 import { PAGE_DRAWN_EVENT } from './page_views';
+import { servePdfjsAssetsFromRoot } from './pdfjs_assets_rig';
 
 let root: Root | undefined;
 let host: HTMLDivElement | undefined;
 
-beforeAll(() => {
-  // pdf.js assets are served from the site's root, where the app's pages live.
-  const base = document.createElement('base');
-  base.href = '/';
-  document.head.prepend(base);
-});
+servePdfjsAssetsFromRoot();
 
 afterEach(() => {
   root?.unmount();
