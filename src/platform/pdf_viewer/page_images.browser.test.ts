@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { baseImageSize } from './image_resolution';
 import { openDocument, type OpenedDocument } from './open_document';
 import { PageImages } from './page_images';
-import { servePdfjsAssetsFromRoot } from './pdfjs_assets_rig';
+import { inkShare, servePdfjsAssetsFromRoot } from './pdf_viewer_rig';
 
 let opened: OpenedDocument | undefined;
 
@@ -22,20 +22,6 @@ async function images(): Promise<PageImages> {
   pdf.addPage([595, 842]).drawText('Page 2', { x: 50, y: 700, size: 40, font });
   opened = await openDocument({ kind: 'bytes', bytes: await pdf.save() });
   return new PageImages(opened.document);
-}
-
-/** Share of the canvas's pixels that are not near-white, read through a copy (a taken-over bitmap has no 2D). */
-function inkShare(canvas: HTMLCanvasElement): number {
-  const copy = document.createElement('canvas');
-  copy.width = canvas.width;
-  copy.height = canvas.height;
-  const context = copy.getContext('2d');
-  if (!context) return 0;
-  context.drawImage(canvas, 0, 0);
-  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-  let ink = 0;
-  for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) < 200) ink++;
-  return ink / (data.length / 4);
 }
 
 const base = baseImageSize(420, 595);

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PdfViewerController, type PdfViewerProps } from './definitions';
 import { OPEN_ERROR_TEXT, PdfViewer } from './pdf_viewer';
 import { PAGE_DRAWN_EVENT } from './page_views';
-import { servePdfjsAssetsFromRoot } from './pdfjs_assets_rig';
+import { inkShare, servePdfjsAssetsFromRoot } from './pdf_viewer_rig';
 
 let root: Root | undefined;
 let host: HTMLDivElement | undefined;
@@ -59,23 +59,6 @@ function drawn(element: HTMLElement, page: number): Promise<void> {
       if (event instanceof CustomEvent && event.detail?.page === page) resolve();
     });
   });
-}
-
-/** Share of the canvas's pixels that are not near-white. */
-function inkShare(canvas: HTMLCanvasElement): number {
-  // Page canvases may hold a bitmap taken over from the renderer worker, with no 2D context to read.
-  const copy = document.createElement('canvas');
-  copy.width = canvas.width;
-  copy.height = canvas.height;
-  const context = copy.getContext('2d');
-  if (!context) return 0;
-  context.drawImage(canvas, 0, 0);
-  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-  let ink = 0;
-  for (let i = 0; i < data.length; i += 4) {
-    if ((data[i] ?? 255) < 200 || (data[i + 1] ?? 255) < 200 || (data[i + 2] ?? 255) < 200) ink++;
-  }
-  return ink / (data.length / 4);
 }
 
 describe('the PDF viewer', () => {
