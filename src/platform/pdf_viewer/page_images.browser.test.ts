@@ -60,6 +60,27 @@ describe('page images drawn on either path', () => {
     expect(pages.spare.bytes).toBe(spareTaken ? 0 : spareBytes);
   });
 
+  it.each([
+    { name: 'in the renderer worker', path: 'worker' },
+    { name: 'on the main thread', path: 'main' },
+  ] as const)('$name, without waiting for an animation frame', async ({ path }) => {
+    const pages = await images();
+    // A page wanted now is not held back to the next frame (pdf.js's own habit).
+    const requestFrame = window.requestAnimationFrame;
+    window.requestAnimationFrame = () => 0;
+    try {
+      const image = await Promise.race([
+        pages.renderWhole(0, undefined, undefined, path),
+        new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 5000)),
+      ]);
+      if (!image) throw new Error('the page waited for a frame');
+      expect(image.drawnIn).toBe(path);
+      expect(inkShare(image.canvas)).toBeGreaterThan(0.001);
+    } finally {
+      window.requestAnimationFrame = requestFrame;
+    }
+  });
+
   it('gives the spare back when it goes', async () => {
     const pages = await images();
     pages.spare.prepare(base.width, base.height);

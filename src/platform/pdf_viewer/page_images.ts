@@ -5,6 +5,7 @@ import {
   RenderingCancelledException,
   type PDFDocumentProxy,
   type PDFPageProxy,
+  type RenderTask,
 } from 'pdfjs-dist';
 import { BYTES_PER_PIXEL } from './image_budget';
 import { receiveByTransfer } from './page_canvas_factory';
@@ -213,8 +214,11 @@ export class PageImages {
       annotationMode: AnnotationMode.ENABLE,
     });
     if (!canvasContext) receiveByTransfer(canvas, task);
+    const next = continuation(task, canvasContext ? 'main' : 'worker');
     // pdf.js asks before each stretch of drawing instructions, the first included.
-    if (released) task.onContinue = (proceed: () => void) => void released.then(proceed);
+    task.onContinue = released
+      ? (proceed: () => void) => void released.then(() => next(proceed))
+      : next;
     const cancel = () => task.cancel();
     signal?.addEventListener('abort', cancel);
     closed.addEventListener('abort', cancel);
@@ -230,6 +234,38 @@ export class PageImages {
       closed.removeEventListener('abort', cancel);
     }
   }
+}
+
+/**
+ * pdf.js waits for an animation frame before each stretch of drawing instructions, so that on the main
+ * thread a stretch (at most about 15 ms) begins a frame instead of delaying one. For a page that is wanted now
+ * the wait is up to a frame lost, again for each part of the instructions as they come in. In the worker a
+ * stretch is only a message to post: it starts at once. On the main thread the first starts at once and each
+ * later one in a task of its own, which still lets a frame that is due come first. pdf.js has no option for
+ * it, so the function given to its `onContinue` hook turns off, for that one call, the flag its render task
+ * keeps; a pdf.js without the flag keeps its frames.
+ */
+function continuation(task: RenderTask, path: RenderPath): (proceed: () => void) => void {
+  const internal: unknown = Reflect.get(task, '_internalRenderTask');
+  const flag = '_useRequestAnimationFrame';
+  if (typeof internal !== 'object' || internal === null) return (proceed) => proceed();
+  if (typeof Reflect.get(internal, flag) !== 'boolean') return (proceed) => proceed();
+  const now = (proceed: () => void) => {
+    const perFrame: unknown = Reflect.get(internal, flag);
+    Reflect.set(internal, flag, false);
+    try {
+      proceed();
+    } finally {
+      Reflect.set(internal, flag, perFrame);
+    }
+  };
+  if (path === 'worker') return now;
+  let first = true;
+  return (proceed) => {
+    if (!first) return void setTimeout(() => now(proceed), 0);
+    first = false;
+    now(proceed);
+  };
 }
 
 /** Cancels a render begun ahead that nobody took, and frees its image if it was already drawn. */

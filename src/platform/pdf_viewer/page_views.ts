@@ -15,8 +15,16 @@ export const FIRST_PASS_DELAY_MS = 100;
 /** A cached image of a page is drawn again no sooner than this after the last request for it. */
 export const REDRAW_DELAY_MS = 20;
 
-/** The view counts as idle this long after it last moved: base images of pages drawn at its own resolution wait for it. */
+/** The view counts as idle this long after it last moved: the main thread's warm-up and spare canvas wait for it. */
 const IDLE_AFTER_MS = 250;
+/**
+ * A page first drawn at the view's resolution is as sharp as the view shows it; its base image matters only
+ * once the user zooms in. It waits for the view to rest this long, so that a renderer busy with it does not
+ * hold up the next page the user moves to.
+ */
+const UPGRADE_AFTER_MS = 1000;
+/** How far past the band, on each side, a page may be drawn only to warm the main thread up. */
+const WARM_UP_REACH = 3;
 
 /** What the view shows now and where it is heading, all in document points. */
 export interface ViewWork {
@@ -106,7 +114,19 @@ export class PageViews {
       for (const index of pagesIn(this.layout, work.visible)) this.partRequestedAt.set(index, now);
     }
     this.prepareFirst(work);
-    this.kick();
+    // A move to another page has just begun: its target is asked for now rather than after a timer, which
+    // would come after the move's first frame.
+    const jumpBegins =
+      !sameRect(work.focus, work.visible) && (!previous || !sameRect(previous.focus, work.focus));
+    if (jumpBegins) this.startNow();
+    else this.kick();
+  }
+
+  private startNow(): void {
+    if (this.queue !== 'idle' || performance.now() < this.firstPassAt) return this.kick();
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    void this.pass();
   }
 
   /**
@@ -190,8 +210,10 @@ export class PageViews {
           this.kick(waitMs);
           return;
         }
-        next = this.nextUpgrade(work);
-        const idleIn = this.movedAt + IDLE_AFTER_MS - performance.now();
+        const warmUp = this.nextWarmUp(work);
+        next = warmUp ?? this.nextUpgrade(work);
+        const rest = warmUp ? IDLE_AFTER_MS : UPGRADE_AFTER_MS;
+        const idleIn = this.movedAt + rest - performance.now();
         if (next !== undefined && (idleIn > 0 || !work.settled)) {
           // Settling kicks a pass of its own; a wheel or a key leaves only the clock to say when it stopped.
           this.passEnded();
@@ -212,7 +234,7 @@ export class PageViews {
           if (image.drawnIn === 'main' && !this.mainWarmedUp) this.mainWarmedUp = true;
           else this.timings.record(image.drawnIn, image.drawMs, pixels);
           this.keepWhole(index, image);
-          if (image.drawnIn === 'main') this.prepareSpare(image.canvas.width, image.canvas.height);
+          if (image.drawnIn === 'main') this.prepareSpare(index);
         }
         this.passEnded();
         this.kick();
@@ -241,8 +263,7 @@ export class PageViews {
   private startTrial(index: number, pixelsPerPoint: number): RenderPath {
     const page = this.layout.pages[index];
     if (!page) return 'worker';
-    const width = Math.ceil(page.width * pixelsPerPoint);
-    const height = Math.ceil(page.height * pixelsPerPoint);
+    const { width, height } = imageSize(page, pixelsPerPoint);
     const startedAt = performance.now();
     this.images.spare.prepare(width, height);
     this.timings.recordMainAllocation(performance.now() - startedAt, width * height);
@@ -251,12 +272,22 @@ export class PageViews {
     return 'worker';
   }
 
-  /** While the main thread draws jump targets sooner here, the next one finds its canvas ready. */
-  private prepareSpare(width: number, height: number): void {
+  /**
+   * While the main thread draws jump targets sooner here, or is still to be tried on one, the next finds
+   * its canvas ready: at the size a target of this page's size gets. Otherwise the spare's memory goes back.
+   */
+  private prepareSpare(index: number): void {
     if (this.spareTimer !== undefined) clearTimeout(this.spareTimer);
     this.spareTimer = setTimeout(() => {
       this.spareTimer = undefined;
-      if (this.queue === 'stopped' || !this.timings.prefersMain()) return;
+      const page = this.layout.pages[index];
+      const work = this.work;
+      if (this.queue === 'stopped' || !page || !work) return;
+      const { width, height } = targetImageSize(page, work);
+      if (!this.timings.prefersMain(width * height) && !this.timings.wantsMainTrial()) {
+        this.images.spare.release();
+        return;
+      }
       this.images.spare.prepare(width, height);
       this.enforceBudget();
     }, IDLE_AFTER_MS);
@@ -292,23 +323,59 @@ export class PageViews {
       work.devicePixelRatio,
       moving || inFocus,
     );
-    return { index, pixelsPerPoint, path: this.pathFor(work, index, moving) };
+    const { width, height } = imageSize(page, pixelsPerPoint);
+    return { index, pixelsPerPoint, path: this.pathFor(work, index, moving, width * height) };
   }
 
   /**
-   * The target of a go-to-page move is drawn wherever it shows soonest on this device. Everything else is
-   * drawn in the worker, so frames never wait for it (the move's own frames included: the page below the
-   * target stays in the worker), except a page or two drawn on the main thread while the view is idle, to
-   * learn what that path costs here.
+   * The target of a go-to-page move is drawn wherever it shows soonest on this device; the first targets
+   * are drawn on the main thread to learn what that path costs during a move, with the move's frames to
+   * share it. Everything else is drawn in the worker, so frames never wait for it (the move's own frames
+   * included: the page below the target stays in the worker), except one page drawn on the main thread
+   * while the view is idle, which compiles pdf.js's drawing code there and allocates a first canvas.
    */
-  private pathFor(work: ViewWork, index: number, moving: boolean): RenderPath | 'trial' {
+  private pathFor(
+    work: ViewWork,
+    index: number,
+    moving: boolean,
+    pixels: number,
+  ): RenderPath | 'trial' {
     const jumpTarget =
       !sameRect(work.focus, work.visible) && pagesIn(this.layout, work.focus)[0] === index;
     if (jumpTarget) {
-      if (this.timings.prefersMain()) return 'main';
+      if (this.timings.prefersMain(pixels)) return 'main';
       return this.timings.wantsMainTrial() ? 'trial' : 'worker';
     }
-    return !moving && this.timings.wantsMainTrial() ? 'trial' : 'worker';
+    return !moving && this.wantsWarmUp() ? 'trial' : 'worker';
+  }
+
+  /**
+   * The first page drawn on the main thread is slow (pdf.js compiles its drawing code there) and says
+   * nothing of that path: it is drawn while the view is idle, if the main thread may be tried at all.
+   */
+  private wantsWarmUp(): boolean {
+    return !this.mainWarmedUp && this.timings.wantsMainTrial();
+  }
+
+  /**
+   * The main thread's warm-up when every page of the band is drawn: a page just past the band, at the size
+   * a jump's target gets, so that the first target finds pdf.js compiled and its canvas allocated.
+   */
+  private nextWarmUp(work: ViewWork): WholeRender | undefined {
+    if (!this.wantsWarmUp()) return undefined;
+    const band = pagesIn(this.layout, work.band);
+    const first = band[0];
+    const last = band[band.length - 1];
+    if (first === undefined || last === undefined) return undefined;
+    const reach = WARM_UP_REACH;
+    const ahead = Array.from({ length: reach }, (_, i) => last + 1 + i);
+    const behind = Array.from({ length: reach }, (_, i) => first - 1 - i);
+    const index = [...ahead, ...behind].find(
+      (candidate) => this.layout.pages[candidate] && this.states.of(candidate) === 'initial',
+    );
+    const page = index === undefined ? undefined : this.layout.pages[index];
+    if (index === undefined || !page) return undefined;
+    return { index, pixelsPerPoint: targetPixelsPerPoint(page, work), path: 'trial' };
   }
 
   private nextUpgrade(work: ViewWork): WholeRender | undefined {
@@ -445,6 +512,22 @@ interface WholeRender {
   pixelsPerPoint: number;
   /** A trial is drawn on the main thread, unless allocating its canvas shows that thread too slow. */
   path: RenderPath | 'trial';
+}
+
+/** The resolution a page's first image gets when it is the target of a jump. */
+function targetPixelsPerPoint(page: Rect, work: ViewWork): number {
+  return firstImagePixelsPerPoint(page.width, page.height, work.zoom, work.devicePixelRatio, true);
+}
+
+function targetImageSize(page: Rect, work: ViewWork): { width: number; height: number } {
+  return imageSize(page, targetPixelsPerPoint(page, work));
+}
+
+function imageSize(page: Rect, pixelsPerPoint: number): { width: number; height: number } {
+  return {
+    width: Math.ceil(page.width * pixelsPerPoint),
+    height: Math.ceil(page.height * pixelsPerPoint),
+  };
 }
 
 /** Whether the screen shows more device pixels per point than an image holds (with slack for rounding). */

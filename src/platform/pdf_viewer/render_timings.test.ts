@@ -16,7 +16,7 @@ function timed(renders: Render[]): RenderTimings {
 }
 
 describe('where a page is drawn soonest', () => {
-  it.each<{ name: string; renders: Render[]; prefersMain: boolean }>([
+  it.each<{ name: string; renders: Render[]; pixels?: number; prefersMain: boolean }>([
     { name: 'nothing measured yet', renders: [], prefersMain: false },
     {
       name: 'the main thread measured but not the worker',
@@ -121,8 +121,41 @@ describe('where a page is drawn soonest', () => {
       ],
       prefersMain: false,
     },
-  ])('$name', ({ renders, prefersMain }) => {
-    expect(timed(renders).prefersMain()).toBe(prefersMain);
+    {
+      // A scanned page's image is decoded whatever size it is drawn at: large images cost less per pixel.
+      name: 'for a page of one megapixel, against the worker at that size, not its large images',
+      renders: [
+        ['worker', 900],
+        ['worker', 40, 2 * MEGAPIXEL],
+        ['worker', 30],
+        ['main', 40],
+      ],
+      pixels: MEGAPIXEL,
+      prefersMain: true,
+    },
+    {
+      name: 'at the size both paths have drawn when the main thread has not drawn the target size',
+      renders: [
+        ['worker', 900],
+        ['worker', 20],
+        ['worker', 120, 2 * MEGAPIXEL],
+        ['main', 80, 2 * MEGAPIXEL],
+      ],
+      pixels: MEGAPIXEL,
+      prefersMain: true,
+    },
+    {
+      name: 'at the nearest size each has when they have none in common',
+      renders: [
+        ['worker', 900],
+        ['worker', 20],
+        ['main', 80, 2 * MEGAPIXEL],
+      ],
+      pixels: MEGAPIXEL,
+      prefersMain: false,
+    },
+  ])('$name', ({ renders, pixels, prefersMain }) => {
+    expect(timed(renders).prefersMain(pixels)).toBe(prefersMain);
   });
 
   it.each<{ name: string; renders: Render[]; wantsTrial: boolean }>([

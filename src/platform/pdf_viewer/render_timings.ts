@@ -6,9 +6,11 @@
 
 export type RenderPath = 'worker' | 'main';
 
-/** Recent renders count: older ones may come from another part of the book. */
+/** Recent renders count: older ones may come from another part of the book. Kept for each image size. */
 const KEPT_SAMPLES = 5;
-/** Pages drawn on the main thread to learn its cost, while the view is idle. */
+/** Image sizes kept apart at once: a book's pages share one or two (whole-page and view-sized images). */
+const KEPT_SIZES = 4;
+/** Jump targets drawn on the main thread to learn its cost while the view moves. */
 const MAIN_TRIALS = 2;
 /** A main thread this much slower than the worker on its first page gets no second try. */
 const CLEARLY_SLOWER = 2;
@@ -27,7 +29,11 @@ const WORKER_JUMP_OVERHEAD = 1.5;
 const ALLOCATION_SHARE = 0.75;
 
 export class RenderTimings {
-  private readonly samples: Record<RenderPath, number[]> = { worker: [], main: [] };
+  /** For each path, ms per million pixels of recent renders, by image size in pixels. */
+  private readonly samples: Record<RenderPath, Map<number, number[]>> = {
+    worker: new Map(),
+    main: new Map(),
+  };
   private workerStarted = false;
   private mainRuledOut = false;
 
@@ -42,23 +48,34 @@ export class RenderTimings {
       return;
     }
     if (elapsedMs === undefined || !(elapsedMs >= 0) || !(pixels > 0)) return;
-    const kept = this.samples[path];
+    const sizes = this.samples[path];
+    const kept = sizes.get(pixels) ?? [];
     kept.push((elapsedMs * 1e6) / pixels);
     if (kept.length > KEPT_SAMPLES) kept.shift();
+    // The size drawn last goes to the end, so that the one left out is the one drawn longest ago.
+    sizes.delete(pixels);
+    sizes.set(pixels, kept);
+    const oldest = sizes.keys().next().value;
+    if (sizes.size > KEPT_SIZES && oldest !== undefined) sizes.delete(oldest);
   }
 
   /**
    * The fastest of the recent renders on `path`, in ms per million pixels; undefined before any. The
    * fastest, because what else the device did meanwhile (other pages, other work) only ever adds time.
+   * Given `pixels`, only renders of the nearest size count: a page also costs a share that does not grow
+   * with its pixels (a scanned page's image is decoded whatever size it is drawn at), so a figure per pixel
+   * from large images flatters a path against one from small images.
    */
-  msPerMegapixel(path: RenderPath): number | undefined {
-    const kept = this.samples[path];
+  msPerMegapixel(path: RenderPath, pixels?: number): number | undefined {
+    const sizes = this.samples[path];
+    const size = pixels === undefined ? undefined : nearest(sizes.keys(), pixels);
+    const kept = size === undefined ? [...sizes.values()].flat() : (sizes.get(size) ?? []);
     return kept.length === 0 ? undefined : Math.min(...kept);
   }
 
   /** How long the main thread took to allocate a page canvas before a trial; a slow one ends the trials. */
   recordMainAllocation(elapsedMs: number, pixels: number): void {
-    const worker = this.msPerMegapixel('worker');
+    const worker = this.msPerMegapixel('worker', pixels);
     if (worker === undefined || !(pixels > 0)) return;
     if ((elapsedMs * 1e6) / pixels > worker * ALLOCATION_SHARE) this.mainRuledOut = true;
   }
@@ -69,14 +86,31 @@ export class RenderTimings {
     const worker = this.msPerMegapixel('worker');
     if (worker === undefined || this.mainRuledOut) return false;
     if (main === undefined) return true;
-    return this.samples.main.length < MAIN_TRIALS && main < worker * CLEARLY_SLOWER;
+    const trials = [...this.samples.main.values()].reduce((sum, kept) => sum + kept.length, 0);
+    return trials < MAIN_TRIALS && main < worker * CLEARLY_SLOWER;
   }
 
-  /** Whether the target of a jump is drawn sooner on the main thread, as measured so far. */
-  prefersMain(): boolean {
-    const main = this.msPerMegapixel('main');
-    const worker = this.msPerMegapixel('worker');
+  /**
+   * Whether the target of a jump, of about `pixels`, is drawn sooner on the main thread, as measured so far:
+   * at the size nearest to it that both paths have drawn, if any.
+   */
+  prefersMain(pixels?: number): boolean {
+    const both = [...this.samples.main.keys()].filter((size) => this.samples.worker.has(size));
+    const size = pixels === undefined ? undefined : (nearest(both, pixels) ?? pixels);
+    const main = this.msPerMegapixel('main', size);
+    const worker = this.msPerMegapixel('worker', size);
     if (main === undefined || worker === undefined || this.mainRuledOut) return false;
     return main < worker * WORKER_JUMP_OVERHEAD;
   }
+}
+
+/** Of `sizes`, the nearest to `pixels` by ratio. */
+function nearest(sizes: Iterable<number>, pixels: number): number | undefined {
+  let found: number | undefined;
+  let distance = Infinity;
+  for (const size of sizes) {
+    const apart = Math.abs(Math.log(size / pixels));
+    if (apart < distance) [found, distance] = [size, apart];
+  }
+  return found;
 }
