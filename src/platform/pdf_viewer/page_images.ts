@@ -161,6 +161,12 @@ export class PageImages {
     return undefined;
   }
 
+  /** Draws the page on the main thread at `pixelsPerPoint` and throws the image away. */
+  async warmUp(index: number, pixelsPerPoint: number): Promise<void> {
+    const image = await this.drawWhole(index, undefined, pixelsPerPoint, 'main');
+    if (image) freeCanvas(image.canvas);
+  }
+
   /** Draws `part` of the page (points from its top left) at `pixelsPerPoint`. */
   async renderPart(
     index: number,

@@ -23,8 +23,8 @@ const IDLE_AFTER_MS = 250;
  * hold up the next page the user moves to.
  */
 const UPGRADE_AFTER_MS = 1000;
-/** How far past the band, on each side, a page may be drawn only to warm the main thread up. */
-const WARM_UP_REACH = 3;
+/** The main thread's warm-up draws a page at this share of a jump target's resolution: the same instructions, few pixels. */
+const WARM_UP_SCALE = 0.25;
 
 /** What the view shows now and where it is heading, all in document points. */
 export interface ViewWork {
@@ -211,13 +211,19 @@ export class PageViews {
           return;
         }
         const warmUp = this.nextWarmUp(work);
-        next = warmUp ?? this.nextUpgrade(work);
-        const rest = warmUp ? IDLE_AFTER_MS : UPGRADE_AFTER_MS;
+        next = warmUp === undefined ? this.nextUpgrade(work) : undefined;
+        const rest = warmUp === undefined ? UPGRADE_AFTER_MS : IDLE_AFTER_MS;
         const idleIn = this.movedAt + rest - performance.now();
-        if (next !== undefined && (idleIn > 0 || !work.settled)) {
+        if ((warmUp ?? next) !== undefined && (idleIn > 0 || !work.settled)) {
           // Settling kicks a pass of its own; a wheel or a key leaves only the clock to say when it stopped.
           this.passEnded();
           if (work.settled) this.kick(idleIn);
+          return;
+        }
+        if (warmUp !== undefined) {
+          await this.warmUpMain(warmUp, work);
+          this.passEnded();
+          this.kick();
           return;
         }
       }
@@ -331,8 +337,8 @@ export class PageViews {
    * The target of a go-to-page move is drawn wherever it shows soonest on this device; the first targets
    * are drawn on the main thread to learn what that path costs during a move, with the move's frames to
    * share it. Everything else is drawn in the worker, so frames never wait for it (the move's own frames
-   * included: the page below the target stays in the worker), except one page drawn on the main thread
-   * while the view is idle, which compiles pdf.js's drawing code there and allocates a first canvas.
+   * included: the page below the target stays in the worker), except, once, a page drawn on the main
+   * thread while the view is idle (one of the band still to draw, or a drawn one, small: `warmUpMain`).
    */
   private pathFor(
     work: ViewWork,
@@ -357,25 +363,32 @@ export class PageViews {
     return !this.mainWarmedUp && this.timings.wantsMainTrial();
   }
 
-  /**
-   * The main thread's warm-up when every page of the band is drawn: a page just past the band, at the size
-   * a jump's target gets, so that the first target finds pdf.js compiled and its canvas allocated.
-   */
-  private nextWarmUp(work: ViewWork): WholeRender | undefined {
+  /** The page the main thread's warm-up draws once the band is drawn: the drawn page nearest the focus. */
+  private nextWarmUp(work: ViewWork): number | undefined {
     if (!this.wantsWarmUp()) return undefined;
-    const band = pagesIn(this.layout, work.band);
-    const first = band[0];
-    const last = band[band.length - 1];
-    if (first === undefined || last === undefined) return undefined;
-    const reach = WARM_UP_REACH;
-    const ahead = Array.from({ length: reach }, (_, i) => last + 1 + i);
-    const behind = Array.from({ length: reach }, (_, i) => first - 1 - i);
-    const index = [...ahead, ...behind].find(
-      (candidate) => this.layout.pages[candidate] && this.states.of(candidate) === 'initial',
-    );
-    const page = index === undefined ? undefined : this.layout.pages[index];
-    if (index === undefined || !page) return undefined;
-    return { index, pixelsPerPoint: targetPixelsPerPoint(page, work), path: 'trial' };
+    const drawn = pagesIn(this.layout, work.band).filter((index) => this.whole.has(index));
+    return this.byDistance(work, drawn)[0];
+  }
+
+  /**
+   * Draws a page of the band on the main thread, small, and throws the image away: pdf.js's drawing code
+   * there is compiled and the page's fonts are bound, so that the first jump target drawn there does not pay
+   * for it. The canvas such a target needs is allocated first and kept as the spare; a main thread too slow
+   * at that is not tried at all.
+   */
+  private async warmUpMain(index: number, work: ViewWork): Promise<void> {
+    const page = this.layout.pages[index];
+    try {
+      if (!page) return;
+      const pixelsPerPoint = targetPixelsPerPoint(page, work);
+      if (this.startTrial(index, pixelsPerPoint) !== 'main') return;
+      this.enforceBudget();
+      await this.images.warmUp(index, pixelsPerPoint * WARM_UP_SCALE);
+    } catch {
+      // A page that cannot be drawn small is reported when it is drawn for real; the warm-up is not retried.
+    } finally {
+      this.mainWarmedUp = true;
+    }
   }
 
   private nextUpgrade(work: ViewWork): WholeRender | undefined {

@@ -87,6 +87,17 @@ describe('where a page is drawn soonest', () => {
       prefersMain: true,
     },
     {
+      name: 'one quick main render among slower ones: the usual figure counts',
+      renders: [
+        ['worker', 900],
+        ['worker', 30],
+        ['main', 20],
+        ['main', 60],
+        ['main', 60],
+      ],
+      prefersMain: false,
+    },
+    {
       name: 'the fast main render has been pushed out by five slower ones',
       renders: [
         ['worker', 900],

@@ -67,10 +67,24 @@ export class RenderTimings {
    * from large images flatters a path against one from small images.
    */
   msPerMegapixel(path: RenderPath, pixels?: number): number | undefined {
+    const kept = this.kept(path, pixels);
+    return kept.length === 0 ? undefined : Math.min(...kept);
+  }
+
+  /**
+   * The main thread's usual figure (the lower median of its recent renders) at the size nearest `pixels`.
+   * Its renders are jump targets, drawn while the move's frames share the thread, and how much they share
+   * varies: one quick render says little of the next.
+   */
+  private usualMainFigure(pixels: number | undefined): number | undefined {
+    const kept = this.kept('main', pixels).sort((a, b) => a - b);
+    return kept[Math.floor((kept.length - 1) / 2)];
+  }
+
+  private kept(path: RenderPath, pixels: number | undefined): number[] {
     const sizes = this.samples[path];
     const size = pixels === undefined ? undefined : nearest(sizes.keys(), pixels);
-    const kept = size === undefined ? [...sizes.values()].flat() : (sizes.get(size) ?? []);
-    return kept.length === 0 ? undefined : Math.min(...kept);
+    return size === undefined ? [...sizes.values()].flat() : [...(sizes.get(size) ?? [])];
   }
 
   /** How long the main thread took to allocate a page canvas before a trial; a slow one ends the trials. */
@@ -97,7 +111,7 @@ export class RenderTimings {
   prefersMain(pixels?: number): boolean {
     const both = [...this.samples.main.keys()].filter((size) => this.samples.worker.has(size));
     const size = pixels === undefined ? undefined : (nearest(both, pixels) ?? pixels);
-    const main = this.msPerMegapixel('main', size);
+    const main = this.usualMainFigure(size);
     const worker = this.msPerMegapixel('worker', size);
     if (main === undefined || worker === undefined || this.mainRuledOut) return false;
     return main < worker * WORKER_JUMP_OVERHEAD;
