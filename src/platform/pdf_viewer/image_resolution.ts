@@ -9,10 +9,20 @@ export function basePixelsPerPoint(width: number, height: number): number {
   return longer > LONGEST_SIDE_POINTS ? LONGEST_SIDE_POINTS / longer : BASE_PIXELS_PER_POINT;
 }
 
-/** Pixel size of the whole-page image, rounded up so the image never falls short of its page. */
+/** Pixel size of a page's image at `pixelsPerPoint`, rounded up so the image never falls short of its page. */
+export function imageSize(
+  page: { width: number; height: number },
+  pixelsPerPoint: number,
+): { width: number; height: number } {
+  return {
+    width: Math.ceil(page.width * pixelsPerPoint),
+    height: Math.ceil(page.height * pixelsPerPoint),
+  };
+}
+
+/** Pixel size of the whole-page image at the base resolution. */
 export function baseImageSize(width: number, height: number): { width: number; height: number } {
-  const scale = basePixelsPerPoint(width, height);
-  return { width: Math.ceil(width * scale), height: Math.ceil(height * scale) };
+  return imageSize({ width, height }, basePixelsPerPoint(width, height));
 }
 
 /**

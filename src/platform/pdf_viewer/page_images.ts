@@ -9,7 +9,7 @@ import {
 } from 'pdfjs-dist';
 import { BYTES_PER_PIXEL } from './image_budget';
 import { receiveByTransfer } from './page_canvas_factory';
-import { baseImageSize, basePixelsPerPoint } from './image_resolution';
+import { basePixelsPerPoint, imageSize } from './image_resolution';
 import type { Rect } from './page_layout';
 import type { RenderPath } from './render_timings';
 import { allocatedCanvas, mainThreadContext, SpareCanvas } from './spare_canvas';
@@ -141,10 +141,7 @@ export class PageImages {
     if (signal?.aborted) return undefined;
     const size = pointSize(page);
     const scale = pixelsPerPoint ?? basePixelsPerPoint(size.width, size.height);
-    const pixels =
-      pixelsPerPoint === undefined
-        ? baseImageSize(size.width, size.height)
-        : { width: Math.ceil(size.width * scale), height: Math.ceil(size.height * scale) };
+    const pixels = imageSize(size, scale);
     // Setting a canvas's size, even to the same, empties it: the spare keeps the memory it was given.
     const canvas =
       path === 'main'

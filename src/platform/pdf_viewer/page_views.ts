@@ -3,6 +3,7 @@ import { BYTES_PER_PIXEL, IMAGE_BUDGET_BYTES, imagesToDrop, type HeldImage } fro
 import {
   basePixelsPerPoint,
   firstImagePixelsPerPoint,
+  imageSize,
   needsSharperImage,
 } from './image_resolution';
 import { freeCanvas, type PageImage, type PageImages, type PartImage } from './page_images';
@@ -534,13 +535,6 @@ function targetPixelsPerPoint(page: Rect, work: ViewWork): number {
 
 function targetImageSize(page: Rect, work: ViewWork): { width: number; height: number } {
   return imageSize(page, targetPixelsPerPoint(page, work));
-}
-
-function imageSize(page: Rect, pixelsPerPoint: number): { width: number; height: number } {
-  return {
-    width: Math.ceil(page.width * pixelsPerPoint),
-    height: Math.ceil(page.height * pixelsPerPoint),
-  };
 }
 
 /** Whether the screen shows more device pixels per point than an image holds (with slack for rounding). */
