@@ -108,6 +108,28 @@ describe('the PDF viewer', () => {
     expect(props.onReady).toHaveBeenCalledTimes(1);
   });
 
+  it('shows a far page at once, a quarter of the view from its place, before the move arrives', async () => {
+    const controller = new PdfViewerController();
+    const { element, props } = show(await textBook(40), { controller });
+    await vi.waitFor(() => expect(props.onReady).toHaveBeenCalled());
+    const requestFrame = window.requestAnimationFrame;
+    // No frame ever comes, so the move never goes on by itself: only where it starts is seen.
+    window.requestAnimationFrame = () => 0;
+    try {
+      const target = drawn(element, 30);
+      controller.goToPage(30);
+      await target;
+      const tops = [...element.querySelectorAll('.lumora-pdf-page')].map(
+        (page) => page.getBoundingClientRect().top,
+      );
+      expect(tops).toContainEqual(expect.closeTo(0.25 * 700, 0));
+      // It has not arrived yet, so it has not been reported.
+      expect(props.onPageChanged).not.toHaveBeenCalled();
+    } finally {
+      window.requestAnimationFrame = requestFrame;
+    }
+  });
+
   it('takes each page image over from the renderer rather than painting a copy of it', async () => {
     const { element } = show(await textBook(2));
     await drawn(element, 1);

@@ -1,14 +1,28 @@
 // The view's animated moves: go to a page, fling, zoom about a point, spring back inside the limits.
 import { AnimationLoop } from './animation_loop';
 import { easeInOutCubic, easeOutCubic, flingDistance, flingDuration } from './gesture_physics';
-import type { View } from './view_geometry';
+import type { View, ViewSize } from './view_geometry';
 
 export const GO_TO_PAGE_MS = 200;
 export const SPRING_BACK_MS = 300;
+/** How far from its place, in views' heights, a far go-to-page move shows its page first. */
+export const GLIDE_SHARE = 0.25;
+
+/**
+ * Where a go-to-page move from `from` to `to` (vertical offsets) starts. Within a view's height the move runs
+ * all the way, so the user sees where the page lies; further off, the pages between would only flash by
+ * undrawn, so the move leaps to where the page stands `GLIDE_SHARE` of a view from its place, on the side it
+ * comes from, and glides the rest: the page wanted shows at once.
+ */
+export function goToPageStart(from: number, to: number, viewHeight: number): number {
+  if (Math.abs(to - from) <= viewHeight) return from;
+  return to + Math.sign(from - to) * GLIDE_SHARE * viewHeight;
+}
 
 /** Where the view stands and may go. */
 export interface MotionBounds {
   readonly view: View;
+  readonly size: ViewSize;
   /** The vertical offset that brings page `index` into place at the current zoom. */
   pageOffset(index: number): number;
   /** Offsets past the document's edges, shown with resistance. */
@@ -48,22 +62,23 @@ export class ViewMotion {
   }
 
   goToPage(index: number): void {
-    const from = this.bounds.view.y;
+    const current = this.bounds.view.y;
+    const from = goToPageStart(current, this.bounds.pageOffset(index), this.bounds.size.height);
+    // A move that leaps arrives moving and slows into place; one that runs all the way also starts gently.
+    const ease = from === current ? easeInOutCubic : easeOutCubic;
     const start = performance.now();
     this.target = index + 1;
     this.loop.start((now) => {
       const progress = (now - start) / GO_TO_PAGE_MS;
       // Taken afresh each frame: page sizes learnt meanwhile may move the target.
       const to = this.bounds.pageOffset(index);
-      this.output.show(
-        { ...this.bounds.view, y: from + (to - from) * easeInOutCubic(progress) },
-        false,
-      );
+      this.output.show({ ...this.bounds.view, y: from + (to - from) * ease(progress) }, false);
       if (progress < 1) return true;
       this.target = undefined;
       this.output.arrived(index + 1);
       return false;
     });
+    if (from !== current) this.output.show({ ...this.bounds.view, y: from }, false);
   }
 
   /** Glides on from the offsets `from` (before resistance) at the release velocity, then springs back. */

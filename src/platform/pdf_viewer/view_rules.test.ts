@@ -9,6 +9,7 @@ import {
   pageOffset,
   smallestZoom,
 } from './view_geometry';
+import { goToPageStart } from './view_motion';
 import { ViewPlacement } from './view_placement';
 
 const A5 = { width: 420, height: 595 };
@@ -100,6 +101,25 @@ describe('offsets', () => {
     { name: 'the page before the last keeps its top at the top', index: 8, offset: -8 * 595 },
   ])('go to page: $name', ({ index, offset }) => {
     expect(pageOffset(book, index, 1, phone)).toBeCloseTo(offset);
+  });
+
+  it.each([
+    { name: 'a move within a view runs all the way', from: 0, to: -900, start: 0 },
+    { name: 'a move of exactly a view runs all the way', from: -2000, to: -2915, start: -2000 },
+    {
+      name: 'a far move down starts a quarter view above the page',
+      from: 0,
+      to: -5950,
+      start: -5721.25,
+    },
+    {
+      name: 'a far move up starts a quarter view below the page',
+      from: -5950,
+      to: 0,
+      start: -228.75,
+    },
+  ])('go to page starts: $name', ({ from, to, start }) => {
+    expect(goToPageStart(from, to, phone.height)).toBeCloseTo(start);
   });
 });
 
