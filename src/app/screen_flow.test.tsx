@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../common/app_platform';
 import type { BookEntry } from '../common/catalogue';
 import { _BookPageState } from '../library/book_page';
+import { preloadScreens } from '../library/screens';
 import { MyShelfPage, _MyShelfPageState } from '../library/shelf_page';
 import { _StorePageState } from '../library/store';
 import { createFakePlatform } from '../platform/fake_platform';
@@ -76,5 +77,14 @@ describe('the splash screen', () => {
     const [screen, transition] = navigator.replace.mock.calls[0] ?? [];
     expect(transition).toBe('standard');
     expect(screen?.().type).toBe(MyShelfPage);
+  });
+});
+
+describe('preloading', () => {
+  it("loads the reader's viewer with the reader and starts its engine, so the first book opened waits for neither", async () => {
+    const { platform } = rig();
+    const prepare = vi.spyOn(platform, 'preparePdfViewer');
+    await preloadScreens(['reader']);
+    expect(prepare).toHaveBeenCalledTimes(1);
   });
 });

@@ -22,7 +22,13 @@ const loaders: Loaders = {
   shelf: () => import('./shelf_page').then((module) => module.MyShelfPage),
   store: () => import('./store').then((module) => module.StorePage),
   details: () => import('./book_page').then((module) => module.BookPage),
-  reader: () => import('../reader/book_info').then((module) => module.PDFScreen),
+  reader: () => {
+    // The reader's code is not all: its viewer's comes with it, and the viewer's engine starts meanwhile.
+    void Promise.resolve()
+      .then(() => appPlatform().preparePdfViewer())
+      .catch(() => undefined);
+    return import('../reader/book_info').then((module) => module.PDFScreen);
+  },
 };
 
 interface LoadedScreen<P> {

@@ -31,11 +31,14 @@ function register<T>(log: Log, name: string, create: () => T, standIn: (error: u
   }
 }
 
-// pdf.js is most of the app's code and only the reader needs it: load it when a book first opens, so the
-// shelf comes up at once from the cache.
-const LazyPdfViewer = lazy(() =>
-  import('./pdf_viewer/pdf_viewer').then((module) => ({ default: module.PdfViewer })),
-);
+// pdf.js is most of the app's code and only the reader needs it: it is loaded after the shelf has been drawn
+// (`preparePdfViewer`), or when a book opens, so the shelf comes up at once from the cache.
+const loadPdfViewer = () => import('./pdf_viewer/pdf_viewer');
+const LazyPdfViewer = lazy(() => loadPdfViewer().then((module) => ({ default: module.PdfViewer })));
+
+function preparePdfViewer(): Promise<void> {
+  return loadPdfViewer().then((module) => module.prepareNextOpen());
+}
 
 function PdfViewer(props: PdfViewerProps) {
   return createElement(Suspense, { fallback: null }, createElement(LazyPdfViewer, props));
@@ -100,5 +103,6 @@ export function createPlatform(options: PlatformOptions): Platform {
     packageInfo: createPackageInfoSource(),
     deviceInfo: createDeviceInfoSource(),
     PdfViewer,
+    preparePdfViewer,
   };
 }

@@ -30,4 +30,6 @@ export interface Platform {
   packageInfo: PackageInfoSource;
   deviceInfo: DeviceInfoSource;
   PdfViewer: ComponentType<PdfViewerProps>;
+  /** Loads the PDF viewer's code and starts its engine, so that the first book opened waits for neither. */
+  preparePdfViewer(): Promise<void>;
 }

@@ -3,6 +3,7 @@ import {
   getDocument,
   GlobalWorkerOptions,
   PDFDataRangeTransport,
+  PDFWorker,
   type PDFDocumentProxy,
 } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
@@ -79,8 +80,26 @@ export interface OpenedDocument {
   close(): void;
 }
 
+let nextWorker: PDFWorker | undefined;
+
+/**
+ * Starts pdf.js's worker for the next open now: loading and compiling pdf.js's parser there is most of what
+ * an open waits for. Each document still gets a worker of its own, so nothing one book did reaches the next.
+ */
+export function prepareNextOpen(): void {
+  if (nextWorker === undefined && typeof Worker !== 'undefined') nextWorker = new PDFWorker();
+}
+
+function takeWorker(): PDFWorker {
+  const worker = nextWorker ?? new PDFWorker();
+  nextWorker = undefined;
+  return worker;
+}
+
 export async function openDocument(source: FileSource): Promise<OpenedDocument> {
+  const worker = takeWorker();
   const task = getDocument({
+    worker,
     ...sourceOptions(source),
     maxImageSize: MAX_IMAGE_PIXELS,
     canvasMaxAreaInBytes: CANVAS_MAX_AREA_BYTES,
@@ -91,16 +110,21 @@ export async function openDocument(source: FileSource): Promise<OpenedDocument> 
     enableXfa: false,
     CanvasFactory: PageCanvasFactory,
   });
+  const close = () => {
+    // pdf.js leaves a worker it was given running when the document goes. The next book's starts now.
+    void task.destroy().finally(() => worker.destroy());
+    prepareNextOpen();
+  };
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
-    void task.destroy();
+    close();
   }, OPEN_TIMEOUT_MS);
   try {
     const document = await task.promise;
-    return { document, close: () => void task.destroy() };
+    return { document, close };
   } catch (error) {
-    void task.destroy();
+    close();
     throw timedOut ? new OpenTimeoutError(error) : error;
   } finally {
     clearTimeout(timer);
