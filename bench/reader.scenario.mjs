@@ -37,6 +37,8 @@ const harnessDir = process.env.HARNESS_OUT_DIR ?? join(repo, 'dist-harness');
 const SCROLL_SPEED = 2400;
 const SCROLL_MS = 3000;
 const WHEEL_FACTOR = 0.2;
+// Opens per side, book and rate; the open figures are their median.
+const OPEN_SAMPLES = 5;
 // Each jump goes far from where the view is, to a page never drawn before; the figure is their median.
 /** @type {[Book, ...Book[]]} */
 const BOOKS = [
@@ -184,14 +186,7 @@ const mean = (values) => values.reduce((sum, value) => sum + value, 0) / (values
 async function measure(browser, origin, book, side, throttle) {
   const { context, page } = await phonePage(browser);
   try {
-    if (throttle > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    }
-    await page.goto(`${origin}/${side.html}?file=${encodeURIComponent(`/books/${book.file}`)}`);
-    const firstDrawn = await waitForDrawn(page, 1, 0);
-    const opened = await stats(page);
-    const openWait = firstDrawn - opened.openStartedAt;
+    const { openWait, firstPassMs } = await openBook(context, page, origin, book, side, throttle);
     await page.waitForTimeout(800);
     const { intervals, blank } = await scrollFrames(page, side.side);
     await page.waitForTimeout(800);
@@ -218,7 +213,7 @@ async function measure(browser, origin, book, side, throttle) {
     }
     const final = await stats(page);
     return {
-      open: openWait - opened.fixedDelayMs.firstPass,
+      open: openWait - firstPassMs,
       openWait,
       frameMedian: percentile(intervals, 0.5),
       frameP95: percentile(intervals, 0.95),
@@ -231,6 +226,67 @@ async function measure(browser, origin, book, side, throttle) {
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Opens the book in a fresh page: how long the user waits for page 1, and the part of it that the side is
+ * required to wait.
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {Page} page
+ * @param {string} origin
+ * @param {Book} book
+ * @param {Side} side
+ * @param {number} throttle
+ */
+async function openBook(context, page, origin, book, side, throttle) {
+  if (throttle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
+  await page.goto(`${origin}/${side.html}?file=${encodeURIComponent(`/books/${book.file}`)}`);
+  const firstDrawn = await waitForDrawn(page, 1, 0);
+  const opened = await stats(page);
+  return {
+    openWait: firstDrawn - opened.openStartedAt,
+    firstPassMs: opened.fixedDelayMs.firstPass,
+  };
+}
+
+/**
+ * The user's wait for page 1 in `OPEN_SAMPLES - 1` more opens, each in a fresh page.
+ * @param {Browser} browser
+ * @param {string} origin
+ * @param {Book} book
+ * @param {Side} side
+ * @param {number} throttle
+ */
+async function openWaitOnly(browser, origin, book, side, throttle) {
+  const { context, page } = await phonePage(browser);
+  try {
+    return (await openBook(context, page, origin, book, side, throttle)).openWait;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * @param {Browser} browser
+ * @param {string} origin
+ * @param {Book} book
+ * @param {number} throttle
+ * @param {Side[]} order
+ * @returns {Promise<Map<Side['side'], number[]>>}
+ */
+async function moreOpens(browser, origin, book, throttle, order) {
+  /** @type {Map<Side['side'], number[]>} */
+  const waits = new Map(order.map((side) => [side.side, []]));
+  for (let sample = 1; sample < OPEN_SAMPLES; sample++) {
+    const sides = sample % 2 === 1 ? [...order].reverse() : order;
+    for (const side of sides) {
+      waits.get(side.side)?.push(await openWaitOnly(browser, origin, book, side, throttle));
+    }
+  }
+  return waits;
 }
 
 /** @param {unknown} ours @param {unknown} theirs */
@@ -265,6 +321,20 @@ export async function run({ browser: shared, log = console.log } = {}) {
         const measured = {};
         for (const side of order) {
           measured[side.side] = await measure(browser, server.origin, book, side, throttle);
+        }
+        // One open is one sample of a figure that swings by a third from one open to the next on either
+        // side: each run's figure is the median of a few, the sides again taking turns.
+        for (const [side, waits] of await moreOpens(
+          browser,
+          server.origin,
+          book,
+          throttle,
+          order,
+        )) {
+          const first = measured[side];
+          if (!first) continue;
+          const openWait = percentile([first.openWait, ...waits], 0.5);
+          measured[side] = { ...first, openWait, open: first.open + openWait - first.openWait };
         }
         const { ours, theirs } = measured;
         if (!ours || !theirs) throw new Error('a side was not measured');
