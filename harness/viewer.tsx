@@ -1,7 +1,8 @@
 // The app's PDF viewer alone, full screen, opening the file named in the query (?file=...&page=N&bytes=1).
 import { createRoot } from 'react-dom/client';
 import { PdfViewerController } from '../src/platform/pdf_viewer/definitions';
-import { PdfViewer, prepareNextOpen } from '../src/platform/pdf_viewer/pdf_viewer';
+import { PdfViewer } from '../src/platform/pdf_viewer/pdf_viewer';
+import { startParserWorker } from '../src/platform/pdf_viewer/parser_worker';
 import { PAGE_DRAWN_EVENT, FIRST_PASS_DELAY_MS } from '../src/platform/pdf_viewer/page_views';
 import { GO_TO_PAGE_MS } from '../src/platform/pdf_viewer/viewer_engine';
 import type { FileSource } from '../src/platform/files/definitions';
@@ -11,7 +12,7 @@ const { file, page, bytes } = fileFromQuery();
 const stats = newStats(FIRST_PASS_DELAY_MS, GO_TO_PAGE_MS);
 const controller = new PdfViewerController();
 // As the app does before a book is opened; here only once the clock runs, so the bench counts it in full.
-prepareNextOpen();
+startParserWorker();
 
 async function source(): Promise<FileSource> {
   if (!bytes) return { kind: 'url', url: new URL(file, location.href).href };

@@ -81,7 +81,7 @@ describe('the splash screen', () => {
 });
 
 describe('preloading', () => {
-  it("loads the reader's viewer with the reader and starts its engine, so the first book opened waits for neither", async () => {
+  it("starts the viewer's engine with the reader's code, so the first book opened does not wait for it", async () => {
     const { platform } = rig();
     const prepare = vi.spyOn(platform, 'preparePdfViewer');
     await preloadScreens(['reader']);

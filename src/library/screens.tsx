@@ -23,7 +23,7 @@ const loaders: Loaders = {
   store: () => import('./store').then((module) => module.StorePage),
   details: () => import('./book_page').then((module) => module.BookPage),
   reader: () => {
-    // The reader's code is not all: its viewer's comes with it, and the viewer's engine starts meanwhile.
+    // The viewer's parsing engine starts meanwhile, so that the first book opened does not wait for it either.
     void Promise.resolve()
       .then(() => appPlatform().preparePdfViewer())
       .catch(() => undefined);

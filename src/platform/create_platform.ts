@@ -15,6 +15,7 @@ import { createLog } from './log/create';
 import type { Log } from './log/definitions';
 import { createOrientationLock } from './orientation/create';
 import { createPackageInfoSource } from './package_info/create';
+import { startParserWorker } from './pdf_viewer/parser_worker';
 import type { PdfViewerProps } from './pdf_viewer/definitions';
 import type { Platform } from './platform';
 import { createSettingsStoreOpener } from './settings_store/create';
@@ -31,13 +32,14 @@ function register<T>(log: Log, name: string, create: () => T, standIn: (error: u
   }
 }
 
-// pdf.js is most of the app's code and only the reader needs it: it is loaded after the shelf has been drawn
-// (`preparePdfViewer`), or when a book opens, so the shelf comes up at once from the cache.
-const loadPdfViewer = () => import('./pdf_viewer/pdf_viewer');
-const LazyPdfViewer = lazy(() => loadPdfViewer().then((module) => ({ default: module.PdfViewer })));
+// pdf.js is most of the app's code and only the reader needs it: load it when a book first opens, so the
+// shelf comes up at once from the cache. Its parsing worker is started ahead (`preparePdfViewer`).
+const LazyPdfViewer = lazy(() =>
+  import('./pdf_viewer/pdf_viewer').then((module) => ({ default: module.PdfViewer })),
+);
 
-function preparePdfViewer(): Promise<void> {
-  return loadPdfViewer().then((module) => module.prepareNextOpen());
+async function preparePdfViewer(): Promise<void> {
+  startParserWorker();
 }
 
 function PdfViewer(props: PdfViewerProps) {

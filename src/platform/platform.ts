@@ -30,6 +30,6 @@ export interface Platform {
   packageInfo: PackageInfoSource;
   deviceInfo: DeviceInfoSource;
   PdfViewer: ComponentType<PdfViewerProps>;
-  /** Loads the PDF viewer's code and starts its engine, so that the first book opened waits for neither. */
+  /** Starts the PDF viewer's parsing engine ahead, so that the first book opened does not wait for its start. */
   preparePdfViewer(): Promise<void>;
 }

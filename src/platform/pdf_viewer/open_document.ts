@@ -6,12 +6,11 @@ import {
   PDFWorker,
   type PDFDocumentProxy,
 } from 'pdfjs-dist';
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import rendererUrl from 'pdfjs-dist/build/pdf.renderer.min.mjs?url';
 import type { FileSource } from '../files/definitions';
 import { PageCanvasFactory } from './page_canvas_factory';
+import { startParserWorker, takeParserWorker } from './parser_worker';
 
-GlobalWorkerOptions.workerSrc = workerUrl;
 // Pages are drawn in a worker of their own where the browser can (OffscreenCanvas), so drawing a page never
 // holds up a frame of a scroll or a pinch; pdf.js falls back to drawing on the main thread elsewhere.
 GlobalWorkerOptions.rendererSrc = rendererUrl;
@@ -80,24 +79,9 @@ export interface OpenedDocument {
   close(): void;
 }
 
-let nextWorker: PDFWorker | undefined;
-
-/**
- * Starts pdf.js's worker for the next open now: loading and compiling pdf.js's parser there is most of what
- * an open waits for. Each document still gets a worker of its own, so nothing one book did reaches the next.
- */
-export function prepareNextOpen(): void {
-  if (nextWorker === undefined && typeof Worker !== 'undefined') nextWorker = new PDFWorker();
-}
-
-function takeWorker(): PDFWorker {
-  const worker = nextWorker ?? new PDFWorker();
-  nextWorker = undefined;
-  return worker;
-}
-
 export async function openDocument(source: FileSource): Promise<OpenedDocument> {
-  const worker = takeWorker();
+  const port = takeParserWorker();
+  const worker = PDFWorker.create({ port });
   const task = getDocument({
     worker,
     ...sourceOptions(source),
@@ -112,8 +96,11 @@ export async function openDocument(source: FileSource): Promise<OpenedDocument> 
   });
   const close = () => {
     // pdf.js leaves a worker it was given running when the document goes. The next book's starts now.
-    void task.destroy().finally(() => worker.destroy());
-    prepareNextOpen();
+    void task.destroy().finally(() => {
+      worker.destroy();
+      port.terminate();
+    });
+    startParserWorker();
   };
   let timedOut = false;
   const timer = setTimeout(() => {
