@@ -9,14 +9,18 @@ import {
 import rendererUrl from 'pdfjs-dist/build/pdf.renderer.min.mjs?url';
 import type { FileSource } from '../files/definitions';
 import { PageCanvasFactory } from './page_canvas_factory';
-import { startParserWorker, takeParserWorker } from './parser_worker';
+import { PARSER_WORKER_URL, startParserWorker, takeParserWorker } from './parser_worker';
 
 // Pages are drawn in a worker of their own where the browser can (OffscreenCanvas), so drawing a page never
 // holds up a frame of a scroll or a pinch; pdf.js falls back to drawing on the main thread elsewhere.
 GlobalWorkerOptions.rendererSrc = rendererUrl;
+// Only for pdf.js's fallback where no worker can run: every open is given a worker of its own.
+GlobalWorkerOptions.workerSrc = PARSER_WORKER_URL;
 
 /** How long opening may take before the viewer gives up and shows its error: a stalled file must not hang it. */
 const OPEN_TIMEOUT_MS = 30_000;
+/** How long a closing document's worker is given to wind down before it is stopped. */
+const WORKER_STOP_MS = 1000;
 
 /**
  * Bounds that no real book reaches (a page scanned at 600 dpi on A4 is about 35 megapixels) and that keep a page
@@ -95,11 +99,15 @@ export async function openDocument(source: FileSource): Promise<OpenedDocument> 
     CanvasFactory: PageCanvasFactory,
   });
   const close = () => {
-    // pdf.js leaves a worker it was given running when the document goes. The next book's starts now.
-    void task.destroy().finally(() => {
-      worker.destroy();
-      port.terminate();
-    });
+    // pdf.js leaves a worker it was given running when the document goes, and waits for it to answer first:
+    // a worker stuck on a hostile file never would. The next book's worker starts now.
+    const answered = new Promise((resolve) => setTimeout(resolve, WORKER_STOP_MS));
+    void Promise.race([task.destroy(), answered])
+      .catch(() => undefined)
+      .finally(() => {
+        worker.destroy();
+        port.terminate();
+      });
     startParserWorker();
   };
   let timedOut = false;

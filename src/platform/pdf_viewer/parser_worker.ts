@@ -2,6 +2,8 @@
 // of what an open waits for. Kept apart from pdf.js itself, so that starting it early loads nothing else.
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
+export const PARSER_WORKER_URL = workerUrl;
+
 let next: Worker | undefined;
 
 function startWorker(): Worker {
