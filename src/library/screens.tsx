@@ -24,9 +24,7 @@ const loaders: Loaders = {
   details: () => import('./book_page').then((module) => module.BookPage),
   reader: () => {
     // The viewer's parsing engine starts meanwhile, so that the first book opened does not wait for it either.
-    void Promise.resolve()
-      .then(() => appPlatform().preparePdfViewer())
-      .catch(() => undefined);
+    appPlatform().preparePdfViewer();
     return import('../reader/book_info').then((module) => module.PDFScreen);
   },
 };

@@ -38,10 +38,6 @@ const LazyPdfViewer = lazy(() =>
   import('./pdf_viewer/pdf_viewer').then((module) => ({ default: module.PdfViewer })),
 );
 
-async function preparePdfViewer(): Promise<void> {
-  startParserWorker();
-}
-
 function PdfViewer(props: PdfViewerProps) {
   return createElement(Suspense, { fallback: null }, createElement(LazyPdfViewer, props));
 }
@@ -105,6 +101,6 @@ export function createPlatform(options: PlatformOptions): Platform {
     packageInfo: createPackageInfoSource(),
     deviceInfo: createDeviceInfoSource(),
     PdfViewer,
-    preparePdfViewer,
+    preparePdfViewer: startParserWorker,
   };
 }

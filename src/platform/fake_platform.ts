@@ -58,7 +58,7 @@ export function createFakePlatform<Overrides extends Partial<Platform> = Record<
     packageInfo: new FakePackageInfo(),
     deviceInfo: new FakeDeviceInfo(),
     PdfViewer: () => null,
-    preparePdfViewer: () => Promise.resolve(),
+    preparePdfViewer: () => {},
   };
   return Object.assign(defaults, overrides);
 }

@@ -31,5 +31,5 @@ export interface Platform {
   deviceInfo: DeviceInfoSource;
   PdfViewer: ComponentType<PdfViewerProps>;
   /** Starts the PDF viewer's parsing engine ahead, so that the first book opened does not wait for its start. */
-  preparePdfViewer(): Promise<void>;
+  preparePdfViewer(): void;
 }

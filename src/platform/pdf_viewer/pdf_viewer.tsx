@@ -2,7 +2,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { PdfViewerProps } from './definitions';
 import { openDocument, OpenTimeoutError, type OpenedDocument } from './open_document';
-
 import { PageImages, pointSize } from './page_images';
 import type { PageSize } from './page_layout';
 import { fetchRemainingPages, PageSizes } from './page_sizes';
