@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from './fixtures';
 
 const storeButton = (page: import('@playwright/test').Page) =>
@@ -48,6 +50,30 @@ test.describe('start-up', () => {
       await expect(storeButton(page)).toHaveCount(0);
     });
   }
+
+  test("the app's code may be kept by the browser between starts, never its page", async ({
+    page,
+    app,
+  }) => {
+    const answer = await page.goto(app.url);
+    expect(answer?.headers()['cache-control']).toBe('no-cache');
+    const scripts = await page
+      .locator('script[src], link[rel="modulepreload"]')
+      .evaluateAll((nodes) =>
+        nodes.map((node) =>
+          node instanceof HTMLScriptElement ? node.src : (node as HTMLLinkElement).href,
+        ),
+      );
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const script of scripts) {
+      const response = await page.request.get(script);
+      expect(response.headers()['cache-control'], script).toContain('immutable');
+    }
+    // Kept for good only because a file's name changes with its content.
+    const dir = join(process.env.E2E_APP_DIR ?? '', 'static');
+    const unhashed = readdirSync(dir).filter((name) => !/-[\w-]{8}\.[a-z]+$/.test(name));
+    expect(unhashed).toEqual([]);
+  });
 });
 
 test.describe('screen flow', () => {

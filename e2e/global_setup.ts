@@ -15,6 +15,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await buildApp({ outDir, catalogueHost: `127.0.0.1:${demo.port}`, apiKey });
   const app = await startStaticServer({ root: outDir });
   process.env.E2E_APP_URL = app.url;
+  process.env.E2E_APP_DIR = outDir;
   process.env.E2E_SERVER_URL = demo.url;
   process.env.E2E_API_KEY = apiKey;
   return async () => {

@@ -19,6 +19,19 @@ const TYPES = {
   '.icc': 'application/octet-stream',
 };
 
+// The build names every file in this folder after a hash of its content (vite.config.ts, `assetsDir`): a name
+// always means the same bytes, so the browser may keep them, as a production host would, and a start needs neither
+// to fetch the app's code again nor to compile it again. Everything else (the page itself, pdf.js's data files) is
+// asked for anew each time.
+const HASHED_DIR = '/static/';
+const KEPT = 'public, max-age=31536000, immutable';
+const ASKED_ANEW = 'no-cache';
+
+/** @param {string} path the request's decoded path */
+export function cacheControlFor(path) {
+  return path.startsWith(HASHED_DIR) ? KEPT : ASKED_ANEW;
+}
+
 /**
  * Serves `root` on 127.0.0.1; resolves with the server's address and a close function.
  * @param {{ root: string, port?: number, host?: string }} options
@@ -40,7 +53,7 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
       res.writeHead(200, {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         'content-length': body.length,
-        'cache-control': 'no-cache',
+        'cache-control': cacheControlFor(path),
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
