@@ -14,5 +14,7 @@ declare global {
     };
     /** Set by the scenario (on the app) or by the bare page: starts one step; the scenario times what follows. */
     __benchAction?: (action: BenchAction) => void;
+    /** The reader harness's move under way: resolves with the time it arrived. */
+    harnessMove?: Promise<number>;
   }
 }

@@ -12,7 +12,7 @@ import { startStaticServer } from './static_server.mjs';
 /** @typedef {import('@playwright/test').Browser} Browser */
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {import('../harness/harness_stats.ts').HarnessStats} HarnessStats (also declares `window.harness`) */
-/** @typedef {{ name: string, file: string, jumps: number[] }} Book */
+/** @typedef {{ name: string, file: string, jumps: number[], moves: number[] }} Book */
 /** @typedef {{ side: 'ours' | 'theirs', html: string }} Side */
 /**
  * @typedef {object} Measured
@@ -39,11 +39,18 @@ const SCROLL_MS = 3000;
 const WHEEL_FACTOR = 0.2;
 // Opens per side, book and rate; the open figures are their median.
 const OPEN_SAMPLES = 5;
-// Each jump goes far from where the view is, to a page never drawn before; the figure is their median.
+// Each jump goes far from where the view is, to a page never drawn before; the figure is their median. The jumps
+// show a page the quickest way each side has (pdf.js's viewer jumps, the app's moves); the moves after them are the
+// reader's 200 ms go-to-page move on both sides, to pages that no earlier jump or move has passed.
 /** @type {[Book, ...Book[]]} */
 const BOOKS = [
-  { name: 'text, 300 A5 pages', file: 'text-300.pdf', jumps: [150, 75, 225] },
-  { name: 'scans, 60 A4 pages', file: 'images-60.pdf', jumps: [50, 20, 35] },
+  {
+    name: 'text, 300 A5 pages',
+    file: 'text-300.pdf',
+    jumps: [150, 75, 225],
+    moves: [30, 260, 285],
+  },
+  { name: 'scans, 60 A4 pages', file: 'images-60.pdf', jumps: [50, 20, 35], moves: [27, 43, 58] },
 ];
 /** @type {Side[]} */
 const SIDES = [
@@ -192,23 +199,28 @@ async function measure(browser, origin, book, side, throttle) {
     await page.waitForTimeout(800);
     /** @type {number[]} */
     const jumps = [];
-    /** @type {number[]} */
-    const jumpWaits = [];
     for (const target of book.jumps) {
       const jumpStart = await page.evaluate((target) => {
         const now = performance.now();
         window.harness?.goToPage(target);
         return now;
       }, target);
-      const drawn = await waitForDrawn(page, target, jumpStart);
+      jumps.push((await waitForDrawn(page, target, jumpStart)) - jumpStart);
+      await page.waitForTimeout(700);
+    }
+    /** @type {number[]} */
+    const jumpWaits = [];
+    for (const target of book.moves) {
+      const moveStart = await page.evaluate((target) => {
+        const now = performance.now();
+        window.harnessMove = window.harness?.moveToPage(target);
+        return now;
+      }, target);
+      const drawn = await waitForDrawn(page, target, moveStart);
       // The user waits for the page to be drawn and for the move to have arrived there.
-      const arrived = await page.waitForFunction(
-        (since) => window.harness?.stats.pageChangedAt.find((time) => time >= since),
-        jumpStart,
-        { timeout: 10_000, polling: 'raf' },
-      );
-      jumps.push(drawn - jumpStart);
-      jumpWaits.push(Math.max(drawn, await settledValue(arrived)) - jumpStart);
+      const arrived = await page.evaluate(() => window.harnessMove);
+      if (arrived === undefined) throw new Error('the move did not arrive');
+      jumpWaits.push(Math.max(drawn, arrived) - moveStart);
       await page.waitForTimeout(700);
     }
     const final = await stats(page);
@@ -346,7 +358,7 @@ export async function run({ browser: shared, log = console.log } = {}) {
           ['scroll frame p95 (ms)', 'frameP95'],
           ['blank share of visible page area while scrolling (%)', 'blank'],
           [`jump to page ${book.jumps.join('/')} drawn, engine, median (ms)`, 'jump'],
-          [`jump to page ${book.jumps.join('/')}, user waits, median (ms)`, 'jumpWait'],
+          [`200 ms move to page ${book.moves.join('/')}, user waits, median (ms)`, 'jumpWait'],
           ['peak page-image bytes', 'peakBytes'],
           ['peak bytes outside band', 'outsideBand'],
         ];

@@ -26,7 +26,13 @@ export interface HarnessStats {
 
 export interface Harness {
   stats: HarnessStats;
+  /** Shows the page the quickest way the side has: the app's animated move, pdf.js's jump. */
   goToPage(page: number): void;
+  /**
+   * The reader's go-to-page move: the view brought to the page in an animation of `GO_TO_PAGE_MS`. Resolves with
+   * the time it arrived (the app's page-change report at the move's end).
+   */
+  moveToPage(page: number): Promise<number>;
   /** The element that takes wheel and pointer input. */
   input(): Element | null;
   /** The scrolling element, for the reference viewer. */

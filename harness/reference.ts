@@ -2,12 +2,42 @@
 import { getDocument, GlobalWorkerOptions } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import 'pdfjs-dist/web/pdf_viewer.css';
+import { GO_TO_PAGE_MS } from '../src/platform/pdf_viewer/view_motion';
 import { fileFromQuery, newStats } from './harness_stats';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 const { file } = fileFromQuery();
 const stats = newStats(0, 0);
 const asset = (folder: string) => new URL(`pdfjs/${folder}/`, document.baseURI).href;
+
+const easeInOutCubic = (p: number) => (p < 0.5 ? 4 * p * p * p : 1 - Math.pow(-2 * p + 2, 3) / 2);
+
+/**
+ * pdf.js's viewer has no animated move to a page: given the reader's, it scrolls its container from where it is to
+ * the page in `GO_TO_PAGE_MS`, easing in and out, and ends on the viewer's own placement of the page.
+ */
+function scrollToPage(
+  container: HTMLElement,
+  pageElement: HTMLElement,
+  settle: () => void,
+): Promise<number> {
+  const start = performance.now();
+  const from = container.scrollTop;
+  const to = from + pageElement.getBoundingClientRect().top - container.getBoundingClientRect().top;
+  return new Promise((resolve) => {
+    const step = (now: number) => {
+      const progress = Math.min(1, Math.max(0, (now - start) / GO_TO_PAGE_MS));
+      container.scrollTop = from + (to - from) * easeInOutCubic(progress);
+      if (progress < 1) {
+        requestAnimationFrame(step);
+        return;
+      }
+      settle();
+      resolve(performance.now());
+    };
+    requestAnimationFrame(step);
+  });
+}
 
 async function open(): Promise<void> {
   // The viewer module reads pdf.js from a global, so it is loaded only after pdf.js itself.
@@ -33,6 +63,14 @@ async function open(): Promise<void> {
     stats,
     goToPage: (page) => {
       viewer.currentPageNumber = page;
+    },
+    moveToPage: (page) => {
+      const pageElement = viewer.getPageView(page - 1)?.div;
+      if (!(pageElement instanceof HTMLElement))
+        return Promise.reject(new Error(`no page ${page}`));
+      return scrollToPage(container, pageElement, () => {
+        viewer.currentPageNumber = page;
+      });
     },
     input: () => container,
     scroller: () => container,

@@ -34,9 +34,17 @@ document.addEventListener(PAGE_DRAWN_EVENT, (event) => {
   }
 });
 
+// Moves still on their way, by the page each is heading for: a move ends with a page-change report.
+const moving = new Map<number, (time: number) => void>();
+
 window.harness = {
   stats,
   goToPage: (target) => controller.goToPage(target),
+  moveToPage: (target) =>
+    new Promise((resolve) => {
+      moving.set(target, resolve);
+      controller.goToPage(target);
+    }),
   input: () => document.querySelector('[data-testid="pdf-viewer"]'),
   scroller: () => null,
   // The viewer's content layer is its one child that is not the error display; its children are the pages.
@@ -62,8 +70,11 @@ if (element) {
         stats.pageCount = info.pageCount;
       }}
       onPageChanged={(changed) => {
+        const now = performance.now();
         stats.pageChanges.push(changed);
-        stats.pageChangedAt.push(performance.now());
+        stats.pageChangedAt.push(now);
+        moving.get(changed)?.(now);
+        moving.delete(changed);
       }}
       onTap={() => {
         stats.taps += 1;
