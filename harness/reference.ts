@@ -2,6 +2,7 @@
 import { getDocument, GlobalWorkerOptions } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import 'pdfjs-dist/web/pdf_viewer.css';
+import { easeInOutCubic } from '../src/platform/pdf_viewer/gesture_physics';
 import { GO_TO_PAGE_MS } from '../src/platform/pdf_viewer/view_motion';
 import { fileFromQuery, newStats } from './harness_stats';
 
@@ -9,8 +10,6 @@ GlobalWorkerOptions.workerSrc = workerUrl;
 const { file } = fileFromQuery();
 const stats = newStats(0, 0);
 const asset = (folder: string) => new URL(`pdfjs/${folder}/`, document.baseURI).href;
-
-const easeInOutCubic = (p: number) => (p < 0.5 ? 4 * p * p * p : 1 - Math.pow(-2 * p + 2, 3) / 2);
 
 /**
  * pdf.js's viewer has no animated move to a page: given the reader's, it scrolls its container from where it is to
@@ -26,7 +25,7 @@ function scrollToPage(
   const to = from + pageElement.getBoundingClientRect().top - container.getBoundingClientRect().top;
   return new Promise((resolve) => {
     const step = (now: number) => {
-      const progress = Math.min(1, Math.max(0, (now - start) / GO_TO_PAGE_MS));
+      const progress = (now - start) / GO_TO_PAGE_MS;
       container.scrollTop = from + (to - from) * easeInOutCubic(progress);
       if (progress < 1) {
         requestAnimationFrame(step);

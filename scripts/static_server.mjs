@@ -23,13 +23,13 @@ const TYPES = {
 // always means the same bytes, so the browser may keep them, as a production host would, and a start needs neither
 // to fetch the app's code again nor to compile it again. Everything else (the page itself, pdf.js's data files) is
 // asked for anew each time.
-const HASHED_DIR = '/static/';
+const HASHED_DIR = `static${sep}`;
 const KEPT = 'public, max-age=31536000, immutable';
 const ASKED_ANEW = 'no-cache';
 
-/** @param {string} path the request's decoded path */
-export function cacheControlFor(path) {
-  return path.startsWith(HASHED_DIR) ? KEPT : ASKED_ANEW;
+/** @param {string} served the served file's path inside the root */
+function cacheControlFor(served) {
+  return served.startsWith(HASHED_DIR) ? KEPT : ASKED_ANEW;
 }
 
 /**
@@ -53,7 +53,7 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
       res.writeHead(200, {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         'content-length': body.length,
-        'cache-control': cacheControlFor(path),
+        'cache-control': cacheControlFor(file.slice(base.length)),
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
