@@ -98,7 +98,11 @@ export async function openDocument(source: FileSource): Promise<OpenedDocument> 
     enableXfa: false,
     CanvasFactory: PageCanvasFactory,
   });
+  let closed = false;
   const close = () => {
+    // A timed-out open is closed by its timer and again by its failure: the worker is stopped once.
+    if (closed) return;
+    closed = true;
     // pdf.js leaves a worker it was given running when the document goes, and waits for it to answer first:
     // a worker stuck on a hostile file never would. The next book's worker starts now.
     const answered = new Promise((resolve) => setTimeout(resolve, WORKER_STOP_MS));
