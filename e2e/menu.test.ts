@@ -108,23 +108,54 @@ test.describe('the app menu', () => {
     await expect(storeButton(page)).toBeVisible();
   });
 
-  test('Contact Support hands the browser a mailto: link to support with the diagnostic body', async ({
-    page,
-    app,
-  }) => {
-    const opened = await recordWindowOpen(page);
-    await app.openShelf(page);
-    await choose(page, 'Contact Support');
-    await expect.poll(() => opened.length).toBe(1);
-    const [url, target] = opened[0] ?? ['', undefined];
-    expect(target).toBe('_self');
-    expect(url.startsWith('mailto:support@lumora.example?subject=Lumora%20Reader&body=')).toBe(
-      true,
-    );
-    const body = new URL(url).searchParams.get('body');
-    expect(body).toMatch(
-      /^\n\n\n\n-{15}\nVersion: \d+\.\d+\.\d+ \(\d*\)\nDevice: [^\n]*\nOS: Android [^\n]*\n-{15}\n$/,
-    );
-    await expect(storeButton(page)).toBeVisible();
-  });
+  // What the browser says of itself: the desktop as it is, a phone that gives its client hints, and a phone whose
+  // user agent alone speaks (Chrome for Android's reduced one always says "Android 10; K").
+  const PHONE_UA =
+    'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+  for (const row of [
+    { name: 'the desktop', emulate: undefined, lines: 'Device: Web browser on Linux\nOS: Linux' },
+    {
+      name: 'a phone giving its client hints',
+      emulate: {
+        userAgent: PHONE_UA,
+        userAgentMetadata: {
+          brands: [{ brand: 'Chromium', version: '156' }],
+          platform: 'Android',
+          platformVersion: '14.0.0',
+          architecture: '',
+          model: 'Pixel 7',
+          mobile: true,
+        },
+      },
+      lines: 'Device: Pixel 7\nOS: Android 14',
+    },
+    {
+      name: 'a phone known by its user agent alone',
+      emulate: { userAgent: PHONE_UA },
+      lines: 'Device: Web browser on Android\nOS: Android',
+    },
+  ]) {
+    test(`Contact Support hands the browser a mailto: link to support with the diagnostic body, on ${row.name}`, async ({
+      page,
+      app,
+    }) => {
+      if (row.emulate) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setUserAgentOverride', row.emulate);
+      }
+      const opened = await recordWindowOpen(page);
+      await app.openShelf(page);
+      await choose(page, 'Contact Support');
+      await expect.poll(() => opened.length).toBe(1);
+      const [url, target] = opened[0] ?? ['', undefined];
+      expect(target).toBe('_self');
+      expect(url.startsWith('mailto:support@lumora.example?subject=Lumora%20Reader&body=')).toBe(
+        true,
+      );
+      const body = new URL(url).searchParams.get('body') ?? '';
+      expect(body).toMatch(/^\n\n\n\n-{15}\nVersion: \d+\.\d+\.\d+ \(\d*\)\n/);
+      expect(body.split('\n').slice(6).join('\n')).toBe(`${row.lines}\n${'-'.repeat(15)}\n`);
+      await expect(storeButton(page)).toBeVisible();
+    });
+  }
 });

@@ -46,11 +46,27 @@ function setup() {
 afterEach(cleanup);
 
 describe('the support e-mail body', () => {
-  it('leaves four empty lines, then version, device and system between two separators', async () => {
-    expect(await emailBody(fakeServices())).toBe(
-      '\n\n\n\n---------------\nVersion: 2.1.0 (15)\nDevice: Pixel 7\nOS: Android 14\n---------------\n',
-    );
-  });
+  it.each([
+    {
+      on: 'the phone',
+      device: { model: 'Pixel 7', system: 'Android', release: '14' },
+      lines: 'Device: Pixel 7\nOS: Android 14\n',
+    },
+    {
+      on: 'a browser that tells no release',
+      device: { model: 'Web browser on Linux', system: 'Linux', release: '' },
+      lines: 'Device: Web browser on Linux\nOS: Linux\n',
+    },
+  ])(
+    'leaves four empty lines, then version, device and system between two separators, on $on',
+    async ({ device, lines }) => {
+      const services = fakeServices();
+      services.deviceInfo.info = device;
+      expect(await emailBody(services)).toBe(
+        `\n\n\n\n---------------\nVersion: 2.1.0 (15)\n${lines}---------------\n`,
+      );
+    },
+  );
 });
 
 describe('the app menu', () => {

@@ -10,15 +10,18 @@ export type MenuServices = Pick<
 
 const SEPARATOR = '---------------';
 
-/** The support e-mail's body: room for the user's message above, then what support needs to know. */
+/**
+ * The support e-mail's body: room for the user's message above, then what support needs to know. On the phone the
+ * system line reads "OS: Android 14"; a browser that does not tell its release gets the system's name alone.
+ */
 export async function emailBody(services: MenuServices): Promise<string> {
   const { version, buildNumber } = await services.packageInfo.get();
-  const { model, androidRelease } = await services.deviceInfo.get();
+  const { model, system, release } = await services.deviceInfo.get();
   return (
     `\n\n\n\n${SEPARATOR}\n` +
     `Version: ${version} (${buildNumber})\n` +
     `Device: ${model}\n` +
-    `OS: Android ${androidRelease}\n` +
+    `OS: ${release === '' ? system : `${system} ${release}`}\n` +
     `${SEPARATOR}\n`
   );
 }

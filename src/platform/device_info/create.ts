@@ -1,15 +1,8 @@
-import { Device } from '@capacitor/device';
+import { Capacitor } from '@capacitor/core';
 import type { DeviceInfoSource } from './definitions';
+import { androidDeviceInfo } from './android';
+import { webDeviceInfo } from './web';
 
-/**
- * Device.getInfo answers on Android and in the browser alike (there from the user agent), so there is no
- * second implementation to choose.
- */
 export function createDeviceInfoSource(): DeviceInfoSource {
-  return {
-    async get() {
-      const info = await Device.getInfo();
-      return { model: info.model, androidRelease: info.osVersion };
-    },
-  } satisfies DeviceInfoSource;
+  return Capacitor.isNativePlatform() ? androidDeviceInfo() : webDeviceInfo();
 }

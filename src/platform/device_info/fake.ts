@@ -4,7 +4,7 @@ import type { DeviceInfo, DeviceInfoSource } from './definitions';
 export class FakeDeviceInfo implements DeviceInfoSource {
   failure: Error | undefined;
 
-  constructor(public info: DeviceInfo = { model: 'Pixel 7', androidRelease: '14' }) {}
+  constructor(public info: DeviceInfo = { model: 'Pixel 7', system: 'Android', release: '14' }) {}
 
   async get(): Promise<DeviceInfo> {
     if (this.failure) throw this.failure;
