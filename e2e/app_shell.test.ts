@@ -101,6 +101,35 @@ test.describe('screen flow', () => {
     await expect(page.locator('[data-first]')).toHaveCount(0);
   });
 
+  test('while the fade runs, the outgoing screen is drawn beneath but hidden and out of reach', async ({
+    page,
+    app,
+  }) => {
+    // The page's timers are held, so the fade stays in progress however slowly this machine runs.
+    await page.clock.install();
+    await app.openShelf(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await storeButton(page).click();
+    const shelfButton = page.getByRole('button', { name: 'Shelf', exact: true });
+    await expect(shelfButton).toBeVisible();
+    await expect(page.locator('.lumora-screen')).toHaveCount(2);
+    const outgoing = page.locator('.lumora-screen').first();
+    await expect(outgoing).toHaveAttribute('aria-hidden', 'true');
+    await expect(outgoing).toHaveAttribute('inert', '');
+    // One "Store" and one "Menu" to a screen reader: the store's own.
+    await expect(storeButton(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Menu', exact: true })).toHaveCount(1);
+    // Tab reaches nothing on the shelf beneath.
+    for (let step = 0; step < 6; step += 1) {
+      await page.keyboard.press('Tab');
+      expect(await outgoing.evaluate((node) => node.contains(document.activeElement))).toBe(false);
+    }
+
+    await page.clock.resume();
+    await expect(page.locator('.lumora-screen')).toHaveCount(1);
+    await expect(shelfButton).toBeVisible();
+  });
+
   test('the back action on the only screen leaves the app', async ({ page, app }) => {
     await page.goto('about:blank');
     await app.openShelf(page);

@@ -7,7 +7,9 @@ import './navigation.css';
 /** Everything beneath the topmost screen that has finished coming in is hidden: it cannot be seen or reached. */
 function coveredIds(entries: readonly StackEntry[]): Set<number> {
   const screens = entries.filter((entry) => entry.kind === 'screen');
-  const topShown = screens.findLastIndex((entry) => entry.phase === 'shown');
+  const topShown = screens.findLastIndex(
+    (entry) => entry.phase === 'shown' || entry.phase === 'outgoing',
+  );
   return new Set(screens.slice(0, Math.max(0, topShown)).map((entry) => entry.id));
 }
 
@@ -23,6 +25,8 @@ export function NavigationHost(props: { navigator: StackNavigator }) {
     <div className="lumora-nav-host">
       {entries.map((entry) => {
         const classes = `phase-${entry.phase} transition-${entry.transition}`;
+        // What is on its way out is only a picture: hidden from assistive technology, out of reach of focus and taps.
+        const gone = entry.phase === 'leaving' || entry.phase === 'outgoing';
         const content = (
           <ScreenContextReact.Provider value={entry.context}>
             {entry.element}
@@ -33,7 +37,8 @@ export function NavigationHost(props: { navigator: StackNavigator }) {
             <div
               key={entry.id}
               className={`lumora-screen ${classes} ${covered.has(entry.id) ? 'covered' : ''}`}
-              aria-hidden={covered.has(entry.id) || entry.phase === 'leaving' || undefined}
+              aria-hidden={covered.has(entry.id) || gone || undefined}
+              inert={gone}
             >
               {content}
             </div>
@@ -44,7 +49,8 @@ export function NavigationHost(props: { navigator: StackNavigator }) {
           <div
             key={entry.id}
             className={`lumora-dialog-backdrop ${classes}`}
-            aria-hidden={entry.phase === 'leaving' || undefined}
+            aria-hidden={gone || undefined}
+            inert={gone}
             onClick={(event) => {
               if (event.target === event.currentTarget) navigator.outsideTap(entry);
             }}

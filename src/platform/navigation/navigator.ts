@@ -12,7 +12,11 @@ import type { HistorySync } from './history_sync';
 /** How long each transition runs; the host's CSS animations use the same values. */
 export const TRANSITION_MS = { standard: 280, fade: 500 } as const;
 
-export type EntryPhase = 'entering' | 'shown' | 'leaving';
+/**
+ * 'leaving': off the stack, drawn while its exit animation runs. 'outgoing': off the stack, drawn still beneath the
+ * entry that replaced it until that one has come in. Neither can be seen by assistive technology or reached.
+ */
+export type EntryPhase = 'entering' | 'shown' | 'leaving' | 'outgoing';
 
 export interface StackEntry {
   readonly id: number;
@@ -202,6 +206,7 @@ export class StackNavigator implements Navigator {
   /** Takes an entry off that stays still beneath `incoming` until that one has come in. */
   private leaveBeneath(entry: StackEntry, incoming: StackEntry, transition: PageTransition): void {
     this.unmount(entry);
+    entry.phase = 'outgoing';
     // Keep it drawn, unmoving, directly under the incoming entry until the transition is over.
     this.drawn = this.drawn.filter((drawn) => drawn !== entry);
     this.drawn.splice(this.drawn.indexOf(incoming), 0, entry);
