@@ -66,6 +66,12 @@ const FIGURES: Figure[] = [
   },
   {
     screen: 'grid',
+    name: "title picture limited by the bar's height",
+    expected: 56,
+    measure: async (page) => (await box(page, '.library-title-picture')).height,
+  },
+  {
+    screen: 'grid',
     name: 'toggle icon height',
     expected: 36,
     measure: async (page) => (await box(page, '.shelf-toggle .app-icon')).height,
@@ -191,6 +197,13 @@ const FIGURES: Figure[] = [
     name: 'title bar colour',
     expected: BAR_COLOUR,
     measure: (page) => style(page, '.library-title-bar', 'background-color'),
+  },
+  {
+    screen: 'store',
+    name: 'title picture 60 high, past the bar of 56',
+    expected: '60 in 56',
+    measure: async (page) =>
+      `${(await box(page, '.library-title-picture')).height} in ${(await box(page, '.library-title-bar')).height}`,
   },
   {
     screen: 'store',

@@ -12,6 +12,8 @@ interface TitleBarProps {
   switchTo: ScreenBuilder;
   picture: string;
   pictureAlt: string;
+  /** The picture at its full 60 high, standing out of the bar, instead of limited by the bar's height. */
+  fullPicture: boolean;
 }
 
 /** Redrawn only when its own props change: a change of the screen's content (a view switch, a keystroke) skips it. */
@@ -27,7 +29,11 @@ const TitleBar = memo(function TitleBar(props: TitleBarProps) {
         >
           {props.switchLabel}
         </button>
-        <img className="library-title-picture" src={props.picture} alt={props.pictureAlt} />
+        <img
+          className={`library-title-picture${props.fullPicture ? ' full' : ''}`}
+          src={props.picture}
+          alt={props.pictureAlt}
+        />
         <span className="library-title-end" />
       </div>
       <div className="library-title-menu">{Common.menuButton(context)}</div>
@@ -41,6 +47,7 @@ export function LibraryScreen(props: {
   switchTo: ScreenBuilder;
   picture: string;
   pictureAlt: string;
+  fullPicture?: boolean;
   /** Once the screen's books are drawn, the code of the screens in `leadsTo` is loaded ahead of the first tap. */
   loaded: boolean;
   leadsTo: readonly ScreenName[];
@@ -54,6 +61,7 @@ export function LibraryScreen(props: {
         switchTo={props.switchTo}
         picture={props.picture}
         pictureAlt={props.pictureAlt}
+        fullPicture={props.fullPicture ?? false}
       />
       {props.children}
     </div>

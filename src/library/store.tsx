@@ -185,6 +185,7 @@ export function StorePage() {
       switchTo={toShelf}
       picture={storeTitle}
       pictureAlt="Bookstore"
+      fullPicture
       loaded={state.loaded}
       leadsTo={LEADS_TO}
     >
