@@ -87,14 +87,10 @@ test.describe('the app menu', () => {
     await expect(storeButton(page)).toBeVisible();
   });
 
-  test('Share and Rate 5 Stars leave the screen as it was in the browser', async ({
-    page,
-    app,
-  }) => {
+  test('Rate 5 Stars leaves the screen as it was in the browser', async ({ page, app }) => {
     const opened = await recordWindowOpen(page);
     await app.openShelf(page);
     const before = page.url();
-    await choose(page, 'Share');
     const popup = page.context().waitForEvent('page');
     await choose(page, 'Rate 5 Stars');
     // The store listing goes to a tab of its own; the blocked request leaves it blank.
@@ -106,6 +102,46 @@ test.describe('the app menu', () => {
     expect(page.url()).toBe(before);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(storeButton(page)).toBeVisible();
+  });
+
+  const SHARE_TEXT =
+    /^Checkout the Lumora Reader app\n\nAndroid: https:\/\/\S+\n\niPhone: https:\/\/\S+$/;
+
+  test('Share without a share sheet copies the recommendation and says so briefly', async ({
+    page,
+    app,
+  }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await app.openShelf(page);
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    await choose(page, 'Share');
+    const notice = page.getByRole('status').filter({ hasText: 'Copied to the clipboard' });
+    await expect(notice).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(SHARE_TEXT);
+    // It takes no taps and goes by itself.
+    await expect(notice).toHaveCSS('pointer-events', 'none');
+    await expect(notice).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(storeButton(page)).toBeVisible();
+  });
+
+  test("Share with the browser's share sheet hands it the recommendation alone", async ({
+    page,
+    app,
+  }) => {
+    const shared: unknown[] = [];
+    await page.exposeFunction('lumoraRecordShare', (data: unknown) => void shared.push(data));
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', {
+        value: (data: unknown) => Reflect.get(window, 'lumoraRecordShare')(data),
+      });
+    });
+    await app.openShelf(page);
+    await choose(page, 'Share');
+    await expect.poll(() => shared.length).toBe(1);
+    expect(Object.keys(shared[0] ?? {})).toEqual(['text']);
+    expect(Reflect.get(Object(shared[0]), 'text')).toMatch(SHARE_TEXT);
+    await expect(page.getByRole('status').filter({ hasText: 'Copied' })).toHaveCount(0);
   });
 
   // What the browser says of itself: the desktop as it is, a phone that gives its client hints, and a phone whose

@@ -6,16 +6,20 @@ import { FakeHistorySync } from '../platform/navigation/fake_history';
 import { NavigationHost } from '../platform/navigation/navigation_host';
 import { StackNavigator } from '../platform/navigation/navigator';
 import { useScreenContext } from '../platform/navigation/screen_context';
+import { unavailable } from '../platform/unavailable';
 import { emailBody, menuButton } from './app_menu';
 import { BuildConfig } from './build_config';
 import type { MenuServices } from './menu_actions';
 
 class RecordingLog implements Log {
   readonly errors: { message: string; error: unknown }[] = [];
+  readonly debugs: { message: string; error: unknown }[] = [];
   error(message: string, error?: unknown): void {
     this.errors.push({ message, error });
   }
-  debug(): void {}
+  debug(message: string, error?: unknown): void {
+    this.debugs.push({ message, error });
+  }
 }
 
 function fakeServices() {
@@ -105,11 +109,20 @@ describe('the app menu', () => {
     ]);
   });
 
-  it('logs a missing share sheet and shows nothing', async () => {
+  it('logs a failed share sheet and shows nothing', async () => {
     const { services, choose } = setup();
-    services.share.failure = new Error('no share sheet');
+    services.share.failure = new Error('the share sheet crashed');
     await choose('Share');
     expect(services.log.errors.map((entry) => entry.error)).toEqual([services.share.failure]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('only notes a share sheet this platform does not have, as no failure', async () => {
+    const { services, choose } = setup();
+    services.share.failure = unavailable('no share sheet here');
+    await choose('Share');
+    expect(services.log.errors).toEqual([]);
+    expect(services.log.debugs.map((entry) => entry.error)).toEqual([services.share.failure]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

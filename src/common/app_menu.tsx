@@ -2,6 +2,7 @@
 import { ellipsisVertical } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import type { ScreenContext } from '../platform/navigation/definitions';
+import { isUnavailable } from '../platform/unavailable';
 import { AboutDialog } from './about_dialog';
 import { AnchoredListButton } from './anchored_list';
 import { appPlatform } from './app_platform';
@@ -47,9 +48,15 @@ export function showAboutDialog(
   void show().catch((error: unknown) => services.log.error('The About dialog failed', error));
 }
 
-/** Starts the action whose label equals `value`, without waiting; its failure goes to the log. */
+/**
+ * Starts the action whose label equals `value`, without waiting; its failure goes to the log, and a service this
+ * platform does not have is only noted there.
+ */
 function chooseMenuItem(value: string, context: ScreenContext, services: MenuServices): void {
-  const logFailure = (what: string) => (error: unknown) => services.log.error(what, error);
+  const logFailure = (what: string) => (error: unknown) =>
+    isUnavailable(error)
+      ? services.log.debug(`${what}: not available here`, error)
+      : services.log.error(what, error);
   if (value === 'Rate 5 Stars') void rateApp(services).catch(logFailure('Rate 5 Stars failed'));
   else if (value === 'Contact Support')
     void contactSupport(services).catch(logFailure('Contact Support failed'));

@@ -1,6 +1,10 @@
 // Promise forms of the few IndexedDB calls the settings store and the browser's files use.
+import { unavailable } from './unavailable';
 
-/** Opens (creating or upgrading with `upgrade`) the database; rejects when the browser refuses storage. */
+/**
+ * Opens (creating or upgrading with `upgrade`) the database; rejects when the browser refuses storage, with an
+ * `unavailable` error when it has no IndexedDB at all.
+ */
 export function openDatabase(
   name: string,
   version: number,
@@ -8,7 +12,7 @@ export function openDatabase(
 ): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     if (typeof indexedDB === 'undefined') {
-      reject(new Error('IndexedDB is not available'));
+      reject(unavailable('IndexedDB is not available'));
       return;
     }
     const request = indexedDB.open(name, version);
