@@ -396,4 +396,13 @@ test('a stale copy is updated through the details and downloaded again from a lo
   expect((await requests(app)).some((request) => request.path === `/books/${id}/book.pdf`)).toBe(
     true,
   );
+
+  // The copy just downloaded is the new edition: the store offers no update for it any more.
+  await backToShelf(page);
+  await button(page, 'Store').click();
+  await page.getByPlaceholder('Search').fill(chosen.slice(0, 30));
+  const fresh = top(page).locator('.library-row').filter({ hasText: chosen });
+  await expect(fresh.locator('img')).toHaveJSProperty('complete', true);
+  await page.waitForTimeout(500);
+  await expect(fresh.getByText('Update available')).toHaveCount(0);
 });

@@ -11,7 +11,13 @@ import { publisherPdf } from './publisher_pdf.mjs';
 import { gzipSync } from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
 import { blankPng, imageBombPdf, paddedPdf } from './hostile_files.mjs';
-import { defaultFaults, faultsToJson, isFaultError, mergeFaults } from './faults.mjs';
+import {
+  defaultFaults,
+  faultsToJson,
+  isFaultError,
+  mergeFaults,
+  msUntilNewEdition,
+} from './faults.mjs';
 
 /** @typedef {import('./faults.mjs').Faults} Faults */
 /** @typedef {import('./faults.mjs').FaultChange} FaultChange */
@@ -369,14 +375,19 @@ export async function startDemoServer({
     const route = `${req.method} ${path}`;
     if (route === 'GET /_demo/faults') return sendJson(res, 200, faultsToJson(faults));
     if (route === 'POST /_demo/faults') {
+      let partial;
       try {
-        setFaults(JSON.parse(body.toString('utf8')));
+        partial = JSON.parse(body.toString('utf8'));
+        setFaults(partial);
       } catch (error) {
         const message =
           isFaultError(error) || error instanceof SyntaxError ? error.message : 'bad faults';
         return sendJson(res, 400, { error: message });
       }
-      return sendJson(res, 200, faultsToJson(faults));
+      // A new edition is answered once it is in force: whatever the caller downloads next is that edition.
+      const wait = 'newEdition' in partial ? msUntilNewEdition(faults) : 0;
+      const answer = faultsToJson(faults);
+      return void setTimeout(() => sendJson(res, 200, answer), wait);
     }
     if (route === 'POST /_demo/reset') {
       resetFaults();

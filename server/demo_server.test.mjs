@@ -237,13 +237,29 @@ describe('catalogue faults', () => {
   });
 
   it('announces a new edition of the chosen books only', async () => {
+    const before = Date.now();
     demo.setFaults({ newEdition: ['103'] });
     const entries = await catalogue();
-    const now = Date.now() / 1000;
     const changed = entries.filter(
-      (entry) => typeof entry.last_update === 'string' && Number(entry.last_update) > now,
+      (entry) =>
+        typeof entry.last_update === 'string' && Number(entry.last_update) * 1000 >= before,
     );
     expect(changed.map((entry) => entry.id)).toEqual(['103']);
+  });
+
+  it('answers the switch once the new edition is in force: a copy from before it is stale, one after current', async () => {
+    const before = Date.now();
+    const control = await fetch(`${demo.url}/_demo/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ newEdition: [103] }),
+    });
+    const answered = Date.now();
+    expect(control.status).toBe(200);
+    const entry = await catalogueEntry((candidate) => candidate.id === '103');
+    const lastUpdate = Number(entry.last_update);
+    // The app's rule: a copy is stale when its time in whole seconds lies before "last_update".
+    expect(Math.floor(before / 1000)).toBeLessThan(lastUpdate);
+    expect(Math.floor(answered / 1000)).toBeGreaterThanOrEqual(lastUpdate);
   });
 });
 

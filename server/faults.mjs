@@ -27,7 +27,7 @@
  * @property {string[]} printCoverIds these books' covers are print-size, 6000 x 9000 pixels
  * @property {string[] | null} pdfFaultIds the books whose PDFs the faults hit; null: every book
  * @property {string[]} newEdition the books whose "last_update" announces a new edition
- * @property {string} newEditionTime that "last_update": an hour after the switch was set, as text
+ * @property {string} newEditionTime that "last_update", as text: the first whole second after the switch was set
  */
 
 /**
@@ -176,9 +176,21 @@ const SETTERS = {
   pdfFaultIds: (v, f) => void (f.pdfFaultIds = v === null ? null : ids('pdfFaultIds', v)),
   newEdition: (v, f) => {
     f.newEdition = ids('newEdition', v);
-    f.newEditionTime = String(Math.floor(Date.now() / 1000) + 3600);
+    f.newEditionTime = String(Math.ceil(Date.now() / 1000));
   },
 };
+
+/**
+ * How long to wait before a new edition is in force: the app compares a copy's time in whole seconds with
+ * "last_update", so a copy downloaded before that second is stale and one downloaded from it on is current.
+ * @param {Faults} faults
+ * @param {number} now
+ */
+export function msUntilNewEdition(faults, now = Date.now()) {
+  return faults.newEdition.length === 0
+    ? 0
+    : Math.max(0, Number(faults.newEditionTime) * 1000 - now);
+}
 
 /**
  * The faults after applying a partial change. Throws a FaultError naming the first bad switch; then nothing changes.
