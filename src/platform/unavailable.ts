@@ -9,7 +9,7 @@ export function unavailable(message: string): Error {
 
 /** Whether `error` says the platform lacks the service, rather than that the service failed. */
 export function isUnavailable(error: unknown): boolean {
-  // By its code, not its class: the Android bridge builds its errors from a copy of the class of its own.
+  // By its code alone, as Capacitor's own callers ask: an error rebuilt on its way over the Android bridge keeps it.
   return (
     typeof error === 'object' &&
     error !== null &&
