@@ -2,17 +2,22 @@
 // the same visible rows with plain DOM and no framework (the practical limit).
 //
 // Run alone: node bench/library.scenario.mjs (LIBRARY_BENCH_RATES=1,4 and LIBRARY_BENCH_REPEATS=7 by default)
-// As a module: `run({ browser })` starts its own demo server and build; `run({ browser, appUrl })` uses an app that
-// was built against a demo server with a 10,000-book catalogue.
+// As a module: `run({ browser })` starts its own demo server and build; `run({ browser, appUrl, outDir })` uses an app
+// that was built against a demo server with a 10,000-book catalogue and is served from `outDir`, where the bare page
+// is written beside it.
 import { randomBytes } from 'node:crypto';
-import { rm } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BASELINE_SCRIPT } from './library_baseline.mjs';
 
 /** @typedef {import('@playwright/test').Browser} Browser */
 /** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
 /** @typedef {import('@playwright/test').Page} Page */
-/** @typedef {'shelf' | 'list' | 'store' | 'key'} Timed what a scenario times: a screen or view drawn, or a keystroke */
+/**
+ * @typedef {'shelf' | 'list' | 'store' | 'key' | 'shelfRows' | 'listRows' | 'storeRows'} Timed what a scenario
+ *   times: a screen or view drawn with its covers on screen, the same without waiting for covers, or a keystroke
+ */
 /** @typedef {Record<Timed, number[]>} Timings */
 /** @typedef {{ scenario: string, cpu: string, ours: number, baseline: number, ratio: number }} Row */
 
@@ -24,7 +29,9 @@ const VIEWPORT = { width: 412, height: 915 };
 const FLING_PX_PER_S = 6000;
 const FLING_MS = 2000;
 const FRAME_60HZ_MS = 1000 / 60;
-const BASELINE_PATH = '/__bench_library_baseline.html';
+const BASELINE_FILE = '__bench_library_baseline.html';
+// The rows and tiles of both pages whose covers count as on screen.
+const COVER_HOLDERS = '.shelf-tile, .library-row, .bare-tile, .bare-row';
 
 /** @param {number[]} values */
 const median = (values) => percentile(values, 50);
@@ -39,39 +46,81 @@ function percentile(values, p) {
 
 /**
  * In the page: run `action` and resolve with the milliseconds until `selector` matches inside the last screen (or
- * changes, for a keystroke) and the frame holding it has been painted.
+ * changes, for a keystroke) and the frame holding it has been painted (`rows`), and, where `covers` is set, until
+ * the frame in which every cover on screen is drawn as well (`covers`). A cover on screen that is not drawn
+ * within the time limit fails the step: a page that shows no covers is not a page to compare with.
  * @param {Page} page
- * @param {{ selector: string, within: string, action: BenchAction | 'key' }} how
- * @returns {Promise<number>}
+ * @param {{ selector: string, within: string, action: BenchAction | 'key', covers?: boolean }} how
+ * @returns {Promise<{ rows: number, covers: number }>}
  */
 export async function timeUntilDrawn(page, how) {
   return page.evaluate(
-    ({ selector, within, action }) =>
+    ({ selector, within, action, covers, holders }) =>
       new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`nothing drawn for ${selector}`)), 20_000);
         const root = () => {
           const all = document.querySelectorAll(within);
           return all[all.length - 1] ?? null;
         };
-        let t0 = 0;
-        let done = false;
-        const finish = () => {
-          if (done) return;
-          done = true;
-          observer.disconnect();
-          // A task queued from the frame callback runs once that frame has been painted.
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              clearTimeout(timer);
-              resolve(performance.now() - t0);
-            }, 0),
+        // The covers of the rows and tiles that are at least partly on screen: drawn once loaded and decoded.
+        const coverState = () => {
+          let shown = 0;
+          let drawn = 0;
+          for (const holder of root()?.querySelectorAll(holders) ?? []) {
+            const box = holder.getBoundingClientRect();
+            if (box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
+            if (box.right <= 0 || box.left >= innerWidth) continue;
+            for (const image of holder.querySelectorAll('img')) {
+              shown += 1;
+              if (image.getAttribute('src') && image.complete && image.naturalWidth > 0) drawn += 1;
+            }
+          }
+          return { shown, drawn };
+        };
+        const timer = setTimeout(() => {
+          const { shown, drawn } = coverState();
+          reject(
+            new Error(
+              rows === undefined
+                ? `nothing drawn for ${selector}`
+                : `${shown - drawn} of ${shown} covers on screen were never drawn for ${selector}`,
+            ),
           );
+        }, 20_000);
+        let t0 = 0;
+        /** @type {number | undefined} */
+        let rows;
+        let found = false;
+        // A task queued from a frame callback runs once that frame has been painted.
+        /** @param {(painted: number) => void} then */
+        const afterThisFrame = (then) => setTimeout(() => then(performance.now() - t0), 0);
+        const done = (/** @type {number} */ coversAt) => {
+          clearTimeout(timer);
+          resolve({ rows: rows ?? coversAt, covers: coversAt });
+        };
+        // Looked at in each frame before it is painted: the first frame whose covers on screen are all drawn.
+        const watchCovers = () =>
+          requestAnimationFrame(() => {
+            const { shown, drawn } = coverState();
+            if (shown > 0 && drawn === shown) afterThisFrame(done);
+            else watchCovers();
+          });
+        const finish = () => {
+          if (found) return;
+          found = true;
+          observer.disconnect();
+          requestAnimationFrame(() =>
+            afterThisFrame((painted) => {
+              rows = painted;
+              if (!covers) done(painted);
+            }),
+          );
+          if (covers) watchCovers();
         };
         const before = action === 'key' ? root()?.querySelector(selector)?.innerHTML : undefined;
         const check = () => {
-          const found = root()?.querySelector(selector);
-          if (!found) return;
-          if (action === 'key' && found.innerHTML === before) return;
+          const match = root()?.querySelector(selector);
+          if (!match) return;
+          if (action === 'key' && match.innerHTML === before) return;
           finish();
         };
         const observer = new MutationObserver(check);
@@ -90,7 +139,7 @@ export async function timeUntilDrawn(page, how) {
         t0 = performance.now();
         act(action);
       }),
-    how,
+    { covers: false, ...how, holders: COVER_HOLDERS },
   );
 }
 
@@ -146,8 +195,32 @@ async function typeAndTime(page, within) {
   });
   await page.waitForTimeout(50);
   await page.keyboard.press('j');
-  return timing;
+  return (await timing).rows;
 }
+
+/**
+ * Times one screen or view: its rows drawn, and its rows drawn with their covers.
+ * @param {Page} page
+ * @param {Timings} result
+ * @param {'shelf' | 'list' | 'store'} key
+ * @param {{ selector: string, within: string }} how
+ */
+async function timeScreen(page, result, key, how) {
+  const { rows, covers } = await timeUntilDrawn(page, { ...how, action: key, covers: true });
+  result[key].push(covers);
+  result[`${key}Rows`].push(rows);
+}
+
+/** @returns {Timings} */
+const noTimings = () => ({
+  shelf: [],
+  list: [],
+  store: [],
+  key: [],
+  shelfRows: [],
+  listRows: [],
+  storeRows: [],
+});
 
 /**
  * Starts one step of the page's own bench actions.
@@ -162,51 +235,40 @@ async function benchAction(page, action) {
 }
 
 /**
- * The bare page, served on the app's origin so that covers and the catalogue are reached the same way.
+ * The bare page, served as a file by the app's own server, so that covers and the catalogue are reached the same
+ * way. (A page made up by the test driver has no address of its own, and chromium then refuses it the loopback
+ * demo server: its covers never load.)
  * @param {Page} page
  * @param {string} appUrl
  * @param {string} catalogueText
  * @param {number} repeats
  */
 async function measureBaseline(page, appUrl, catalogueText, repeats) {
-  await page.route(`${appUrl}${BASELINE_PATH}`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: `<!doctype html><meta charset="utf-8"><body style="margin:0"><script>${BASELINE_SCRIPT}</script></body>`,
-    }),
-  );
-  await page.goto(`${appUrl}${BASELINE_PATH}`);
+  await page.goto(`${appUrl.replace(/\/$/, '')}/${BASELINE_FILE}`);
   await page.evaluate((text) => {
     if (!window.__bare) throw new Error('the bare page has not started');
     window.__bare.setCatalogue(text);
   }, catalogueText);
-  const screen = '.bare-screen';
-  /** @type {Timings} */
-  const result = { shelf: [], list: [], store: [], key: [] };
+  const within = '.bare-screen';
+  const result = noTimings();
   for (let i = 0; i < repeats; i++) {
-    result.store.push(
-      await timeUntilDrawn(page, { selector: '.bare-row', within: screen, action: 'store' }),
-    );
+    await timeScreen(page, result, 'store', { selector: '.bare-row', within });
     await settle(page, 200);
     const input = page.locator('.bare-screen input').last();
     await input.click();
-    const timing = timeUntilDrawn(page, { selector: '.bare-rows', within: screen, action: 'key' });
+    const timing = timeUntilDrawn(page, { selector: '.bare-rows', within, action: 'key' });
     await page.waitForTimeout(50);
     await page.keyboard.press('j');
-    result.key.push(await timing);
+    result.key.push((await timing).rows);
     await settle(page, 200);
-    result.shelf.push(
-      await timeUntilDrawn(page, { selector: '.bare-tile', within: screen, action: 'shelf' }),
-    );
+    await timeScreen(page, result, 'shelf', { selector: '.bare-tile', within });
     await settle(page, 200);
-    result.list.push(
-      await timeUntilDrawn(page, { selector: '.bare-row', within: screen, action: 'list' }),
-    );
+    await timeScreen(page, result, 'list', { selector: '.bare-row', within });
     await settle(page, 200);
     await benchAction(page, 'shelf');
     await settle(page, 200);
   }
-  const fling = await flingFrames(page, screen);
+  const fling = await flingFrames(page, within);
   return { result, fling };
 }
 
@@ -219,29 +281,38 @@ async function withThrottle(context, page, rate) {
 
 /** @type {Array<[string, Timed]>} */
 const SCENARIOS = [
-  ['shelf creation to the first grid drawn', 'shelf'],
-  ['switch to the list view', 'list'],
-  ['store creation to the first rows drawn', 'store'],
+  ['shelf creation to the first grid drawn with its covers', 'shelf'],
+  ['switch to the list view, drawn with its covers', 'list'],
+  ['store creation to the first rows drawn with their covers', 'store'],
   ['one keystroke to the filtered list drawn', 'key'],
+  ['shelf creation to the first grid drawn, covers not awaited', 'shelfRows'],
+  ['switch to the list view, covers not awaited', 'listRows'],
+  ['store creation to the first rows drawn, covers not awaited', 'storeRows'],
 ];
 
 /**
- * @param {{ browser: Browser, appUrl?: string, log?: (text: string) => void, rates?: number[],
- *   repeats?: number }} options
+ * @param {{ browser: Browser, appUrl?: string, outDir?: string, log?: (text: string) => void,
+ *   rates?: number[], repeats?: number }} options
  */
 export async function run({
   browser,
   appUrl,
+  outDir,
   log = console.log,
   rates = [1, 4],
   repeats = REPEATS,
 }) {
   /** @type {Awaited<ReturnType<typeof startOwnApp>> | undefined} */
   let own;
-  if (!appUrl) {
+  if (!appUrl || !outDir) {
     own = await startOwnApp();
     appUrl = own.appUrl;
+    outDir = own.outDir;
   }
+  await writeFile(
+    join(outDir, BASELINE_FILE),
+    `<!doctype html><meta charset="utf-8"><body style="margin:0"><script>${BASELINE_SCRIPT}</script></body>`,
+  );
   try {
     /** @type {Row[]} */
     const rows = [];
@@ -366,35 +437,32 @@ export async function installAppActions(page) {
 /** @param {Page} page @param {number} repeats */
 async function measureOnShelf(page, repeats) {
   await installAppActions(page);
-  const screen = '.lumora-screen';
-  /** @type {Timings} */
-  const result = { shelf: [], list: [], store: [], key: [] };
+  const within = '.lumora-screen';
+  const result = noTimings();
   await settle(page, 1000);
   for (let i = 0; i < repeats; i++) {
-    result.store.push(
-      await timeUntilDrawn(page, { selector: '.library-row', within: screen, action: 'store' }),
-    );
+    await timeScreen(page, result, 'store', { selector: '.library-row', within });
     await settle(page);
-    result.key.push(await typeAndTime(page, screen));
+    result.key.push(await typeAndTime(page, within));
     await settle(page, 300);
-    result.shelf.push(
-      await timeUntilDrawn(page, { selector: '.shelf-tile', within: screen, action: 'shelf' }),
-    );
+    await timeScreen(page, result, 'shelf', { selector: '.shelf-tile', within });
     await settle(page);
-    result.list.push(
-      await timeUntilDrawn(page, { selector: '.library-row', within: screen, action: 'list' }),
-    );
+    await timeScreen(page, result, 'list', { selector: '.library-row', within });
     await settle(page, 300);
     await benchAction(page, 'grid');
     await settle(page, 300);
   }
-  const fling = await flingFrames(page, screen);
+  const fling = await flingFrames(page, within);
   return { result, fling };
 }
+
+// The frames drawn before the covers are shown for comparison with earlier runs; they have no target of their own.
+const WITHOUT_TARGET = 'covers not awaited';
 
 /** @param {Row[]} rows */
 function verdicts(rows) {
   return rows.map((row) => {
+    if (row.scenario.endsWith(WITHOUT_TARGET)) return { ...row, met: undefined };
     const ratioOk = row.ratio <= 1.5;
     let extra = true;
     if (row.scenario.startsWith('one keystroke') && row.cpu === '1x')
@@ -411,8 +479,9 @@ function printTable(rows, log) {
     '|---|---|---|---|---|---|',
   ];
   for (const row of verdicts(rows)) {
+    const met = row.met === undefined ? '-' : row.met ? 'yes' : 'no';
     lines.push(
-      `| ${row.scenario} | ${row.cpu} | ${row.ours.toFixed(1)} | ${row.baseline.toFixed(1)} | ${row.ratio.toFixed(2)} | ${row.met ? 'yes' : 'no'} |`,
+      `| ${row.scenario} | ${row.cpu} | ${row.ours.toFixed(1)} | ${row.baseline.toFixed(1)} | ${row.ratio.toFixed(2)} | ${met} |`,
     );
   }
   log(lines.join('\n'));

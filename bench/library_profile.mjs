@@ -19,7 +19,7 @@ import { installAppActions, timeUntilDrawn, watchCatalogueText } from './library
 const STEPS = /** @type {const} */ (['store', 'key', 'shelf', 'list']);
 const RATE = Number(process.env.LIBRARY_PROFILE_RATE ?? 1);
 const REPEATS = Number(process.env.LIBRARY_PROFILE_REPEATS ?? 5);
-const BASELINE_PATH = '/__bench_library_baseline.html';
+const BASELINE_FILE = '__bench_library_baseline.html';
 const SELECTORS = { store: '.library-row', shelf: '.shelf-tile', list: '.library-row' };
 
 /** @param {string} outDir @param {string} catalogueHost @param {string} apiKey */
@@ -155,13 +155,15 @@ async function runStep(page, step) {
     });
     await page.waitForTimeout(50);
     await page.keyboard.press('j');
-    return timing;
+    return (await timing).rows;
   }
-  return timeUntilDrawn(page, {
+  const timing = await timeUntilDrawn(page, {
     selector: SELECTORS[step],
     within: '.lumora-screen',
     action: step,
+    covers: true,
   });
+  return timing.covers;
 }
 
 /** @typedef {(typeof STEPS)[number]} Step */
@@ -255,13 +257,12 @@ try {
   await profileSide(context, ours);
   if (process.env.LIBRARY_PROFILE_BARE) {
     const bare = await context.newPage();
-    await bare.route(`${app.url}${BASELINE_PATH}`, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: `<!doctype html><meta charset="utf-8"><body style="margin:0"><script>${BASELINE_SCRIPT}</script></body>`,
-      }),
+    // A real file beside the app: a page made up by the test driver may not reach the loopback demo server.
+    await writeFile(
+      `${outDir}/${BASELINE_FILE}`,
+      `<!doctype html><meta charset="utf-8"><body style="margin:0"><script>${BASELINE_SCRIPT}</script></body>`,
     );
-    await bare.goto(`${app.url}${BASELINE_PATH}`);
+    await bare.goto(`${app.url}/${BASELINE_FILE}`);
     await bare.evaluate((text) => window.__bare?.setCatalogue(text), catalogue.text());
     await profileSide(context, {
       name: 'bare',
@@ -282,12 +283,18 @@ try {
           list: '.bare-row',
           key: '.bare-rows',
         }[step];
-        const timing = timeUntilDrawn(bare, { selector, within: '.bare-screen', action: step });
+        const timing = timeUntilDrawn(bare, {
+          selector,
+          within: '.bare-screen',
+          action: step,
+          covers: step !== 'key',
+        });
         if (step === 'key') {
           await bare.waitForTimeout(50);
           await bare.keyboard.press('j');
         }
-        return timing;
+        const { rows, covers } = await timing;
+        return step === 'key' ? rows : covers;
       },
     });
   }
