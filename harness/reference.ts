@@ -1,19 +1,27 @@
-// pdf.js's own ready-made viewer, fit to width, for comparison in the benchmark.
-import { getDocument, GlobalWorkerOptions } from 'pdfjs-dist';
+// pdf.js's own ready-made viewer, fit to width, for comparison in the benchmark. It is set up as the app's viewer is
+// wherever a setting is a choice rather than a design: pages drawn in pdf.js's renderer worker (without it pdf.js
+// draws every page on the main thread), no text layer, annotations drawn into the page image.
+import { AnnotationMode, getDocument, GlobalWorkerOptions } from 'pdfjs-dist';
+import rendererUrl from 'pdfjs-dist/build/pdf.renderer.min.mjs?url';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import 'pdfjs-dist/web/pdf_viewer.css';
-import { easeInOutCubic } from '../src/platform/pdf_viewer/gesture_physics';
-import { GO_TO_PAGE_MS } from '../src/platform/pdf_viewer/view_motion';
+import { easeInOutCubic, easeOutCubic } from '../src/platform/pdf_viewer/gesture_physics';
+import { GO_TO_PAGE_MS, goToPageStart } from '../src/platform/pdf_viewer/view_motion';
 import { fileFromQuery, newStats } from './harness_stats';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
+GlobalWorkerOptions.rendererSrc = rendererUrl;
+// pdf.js's own value for "no text layer" (`TextLayerMode.DISABLE`), which its viewer module does not export.
+const NO_TEXT_LAYER = 0;
 const { file } = fileFromQuery();
 const stats = newStats(0, 0);
 const asset = (folder: string) => new URL(`pdfjs/${folder}/`, document.baseURI).href;
 
 /**
- * pdf.js's viewer has no animated move to a page: given the reader's, it scrolls its container from where it is to
- * the page in `GO_TO_PAGE_MS`, easing in and out, and ends on the viewer's own placement of the page.
+ * pdf.js's viewer has no animated move to a page: given the reader's, it makes the app's own move with its
+ * container, in `GO_TO_PAGE_MS`: a page further than a view away is first shown a quarter of a view from its place
+ * and glides in, slowing down; a nearer one is scrolled to all the way, easing in and out. It ends on the viewer's
+ * own placement of the page.
  */
 function scrollToPage(
   container: HTMLElement,
@@ -21,12 +29,16 @@ function scrollToPage(
   settle: () => void,
 ): Promise<number> {
   const start = performance.now();
-  const from = container.scrollTop;
-  const to = from + pageElement.getBoundingClientRect().top - container.getBoundingClientRect().top;
+  const current = container.scrollTop;
+  const to =
+    current + pageElement.getBoundingClientRect().top - container.getBoundingClientRect().top;
+  const from = goToPageStart(current, to, container.clientHeight);
+  const ease = from === current ? easeInOutCubic : easeOutCubic;
+  if (from !== current) container.scrollTop = from;
   return new Promise((resolve) => {
     const step = (now: number) => {
       const progress = (now - start) / GO_TO_PAGE_MS;
-      container.scrollTop = from + (to - from) * easeInOutCubic(progress);
+      container.scrollTop = from + (to - from) * ease(progress);
       if (progress < 1) {
         requestAnimationFrame(step);
         return;
@@ -45,7 +57,13 @@ async function open(): Promise<void> {
   const viewerElement = document.getElementById('viewer');
   if (!(container instanceof HTMLDivElement) || !(viewerElement instanceof HTMLDivElement)) return;
   const eventBus = new EventBus();
-  const viewer = new PDFViewer({ container, viewer: viewerElement, eventBus });
+  const viewer = new PDFViewer({
+    container,
+    viewer: viewerElement,
+    eventBus,
+    textLayerMode: NO_TEXT_LAYER,
+    annotationMode: AnnotationMode.ENABLE,
+  });
   eventBus.on('pagesinit', () => {
     viewer.currentScaleValue = 'page-width';
     stats.readyAt = performance.now();
