@@ -1,7 +1,8 @@
 // The reader's viewer against pdf.js's ready-made PDFViewer (fit to width): opening, scrolling, jumping and
 // page-image memory, on a long text book and a book of scanned pages, at 1x and 4x CPU throttling.
 //
-// Run alone: node bench/reader.scenario.mjs (BENCH_SKIP_BUILD=1 reuses dist-harness/).
+// Run alone: node bench/reader.scenario.mjs (BENCH_SKIP_BUILD=1 reuses dist-harness/; READER_BENCH_BOOKS=text or
+// scans and READER_BENCH_RATES=1 or 4 run a part of it).
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -16,7 +17,7 @@ import { startStaticServer } from './static_server.mjs';
 /** @typedef {{ side: 'ours' | 'theirs', html: string }} Side */
 /**
  * @typedef {object} Measured
- * @property {number} open
+ * @property {number} open the wait for page 1 on a build without the required wait (theirs: the same as openWait)
  * @property {number} openWait
  * @property {number} frameMedian
  * @property {number} frameP95
@@ -34,6 +35,10 @@ const repo = join(import.meta.dirname, '..');
 const results = join(repo, 'bench', 'results');
 // HARNESS_OUT_DIR builds and serves the harness from elsewhere, so that two builds can be kept and compared.
 const harnessDir = process.env.HARNESS_OUT_DIR ?? join(repo, 'dist-harness');
+// The same harness with the viewer's wait before its first loading pass set to 0, served under /no-wait/: the open's
+// engine figure is ours opening there, so whatever the viewer prepares during that wait is still counted.
+const noWaitDir = `${harnessDir}-no-wait`;
+const NO_WAIT_VIEWER = 'no-wait/viewer.html';
 const SCROLL_SPEED = 2400;
 const SCROLL_MS = 3000;
 const WHEEL_FACTOR = 0.2;
@@ -58,7 +63,12 @@ const SIDES = [
   { side: 'theirs', html: 'reference.html' },
 ];
 
-function buildHarness() {
+/**
+ * Builds the harness into `outDir`; `env` adds build settings (harness/vite.config.ts).
+ * @param {string} outDir
+ * @param {Record<string, string>} [env]
+ */
+function buildHarness(outDir, env = {}) {
   const vite = join(repo, 'node_modules', '.bin', 'vite');
   const built = spawnSync(
     vite,
@@ -66,6 +76,7 @@ function buildHarness() {
     {
       cwd: repo,
       stdio: 'inherit',
+      env: { ...process.env, ...env, HARNESS_OUT_DIR: outDir },
     },
   );
   if (built.status !== 0) throw new Error('The harness did not build.');
@@ -193,7 +204,7 @@ const mean = (values) => values.reduce((sum, value) => sum + value, 0) / (values
 async function measure(browser, origin, book, side, throttle) {
   const { context, page } = await phonePage(browser);
   try {
-    const { openWait, firstPassMs } = await openBook(context, page, origin, book, side, throttle);
+    const { openWait } = await openBook(context, page, origin, book, side, throttle);
     await page.waitForTimeout(800);
     const { intervals, blank } = await scrollFrames(page, side.side);
     await page.waitForTimeout(800);
@@ -225,7 +236,7 @@ async function measure(browser, origin, book, side, throttle) {
     }
     const final = await stats(page);
     return {
-      open: openWait - firstPassMs,
+      open: openWait,
       openWait,
       frameMedian: percentile(intervals, 0.5),
       frameP95: percentile(intervals, 0.95),
@@ -241,8 +252,8 @@ async function measure(browser, origin, book, side, throttle) {
 }
 
 /**
- * Opens the book in a fresh page: how long the user waits for page 1, and the part of it that the side is
- * required to wait.
+ * Opens the book in a fresh page: how long the user waits for page 1, from the harness script's start, and the
+ * wait the side's build requires before its first loading pass.
  * @param {import('@playwright/test').BrowserContext} context
  * @param {Page} page
  * @param {string} origin
@@ -265,7 +276,7 @@ async function openBook(context, page, origin, book, side, throttle) {
 }
 
 /**
- * The user's wait for page 1 in `OPEN_SAMPLES - 1` more opens, each in a fresh page.
+ * The user's wait for page 1 in one more open, in a fresh page.
  * @param {Browser} browser
  * @param {string} origin
  * @param {Book} book
@@ -275,30 +286,39 @@ async function openBook(context, page, origin, book, side, throttle) {
 async function openWaitOnly(browser, origin, book, side, throttle) {
   const { context, page } = await phonePage(browser);
   try {
-    return (await openBook(context, page, origin, book, side, throttle)).openWait;
+    const { openWait, firstPassMs } = await openBook(context, page, origin, book, side, throttle);
+    if (side.html === NO_WAIT_VIEWER && firstPassMs !== 0)
+      throw new Error(`the build without the wait waits ${firstPassMs} ms`);
+    return openWait;
   } finally {
     await context.close();
   }
 }
 
 /**
+ * The rest of the opens of each side, and all of ours on the build without the wait, the three taking turns.
  * @param {Browser} browser
  * @param {string} origin
  * @param {Book} book
  * @param {number} throttle
  * @param {Side[]} order
- * @returns {Promise<Map<Side['side'], number[]>>}
+ * @returns {Promise<{ waits: Map<Side['side'], number[]>, noWait: number[] }>}
  */
 async function moreOpens(browser, origin, book, throttle, order) {
   /** @type {Map<Side['side'], number[]>} */
   const waits = new Map(order.map((side) => [side.side, []]));
-  for (let sample = 1; sample < OPEN_SAMPLES; sample++) {
+  /** @type {number[]} */
+  const noWait = [];
+  /** @type {Side} */
+  const withoutWait = { side: 'ours', html: NO_WAIT_VIEWER };
+  for (let sample = 0; sample < OPEN_SAMPLES; sample++) {
     const sides = sample % 2 === 1 ? [...order].reverse() : order;
-    for (const side of sides) {
+    for (const side of sample === 0 ? [] : sides) {
       waits.get(side.side)?.push(await openWaitOnly(browser, origin, book, side, throttle));
     }
+    noWait.push(await openWaitOnly(browser, origin, book, withoutWait, throttle));
   }
-  return waits;
+  return { waits, noWait };
 }
 
 /** @param {unknown} ours @param {unknown} theirs */
@@ -309,10 +329,14 @@ const ratio = (ours, theirs) =>
  * @param {{ browser?: Browser, log?: (...values: unknown[]) => void }} [options]
  */
 export async function run({ browser: shared, log = console.log } = {}) {
-  if (!process.env.BENCH_SKIP_BUILD) buildHarness();
+  if (!process.env.BENCH_SKIP_BUILD) {
+    buildHarness(harnessDir);
+    buildHarness(noWaitDir, { HARNESS_FIRST_PASS_DELAY_MS: '0' });
+  }
   const browser = shared ?? (await launchBrowser());
   const server = await startStaticServer({
     '/': harnessDir,
+    '/no-wait/': noWaitDir,
     '/books/': results,
   });
   /** @type {Row[]} */
@@ -325,8 +349,12 @@ export async function run({ browser: shared, log = console.log } = {}) {
     // One unmeasured pass of each side first, so that neither pays for the browser's first compilations.
     for (const side of SIDES) await measure(browser, server.origin, BOOKS[0], side, 1);
     let round = 0;
-    for (const book of BOOKS) {
-      for (const throttle of [1, 4]) {
+    const books = BOOKS.filter((book) =>
+      book.name.startsWith(process.env.READER_BENCH_BOOKS ?? ''),
+    );
+    const rates = process.env.READER_BENCH_RATES?.split(',').map(Number) ?? [1, 4];
+    for (const book of books) {
+      for (const throttle of rates) {
         // Which side goes first alternates, so that neither always meets a machine still busy with the other.
         const order = round++ % 2 === 0 ? SIDES : [...SIDES].reverse();
         /** @type {Partial<Record<Side['side'], Measured>>} */
@@ -336,23 +364,19 @@ export async function run({ browser: shared, log = console.log } = {}) {
         }
         // One open is one sample of a figure that swings by a third from one open to the next on either
         // side: each run's figure is the median of a few, the sides again taking turns.
-        for (const [side, waits] of await moreOpens(
-          browser,
-          server.origin,
-          book,
-          throttle,
-          order,
-        )) {
+        const opens = await moreOpens(browser, server.origin, book, throttle, order);
+        for (const [side, waits] of opens.waits) {
           const first = measured[side];
           if (!first) continue;
           const openWait = percentile([first.openWait, ...waits], 0.5);
-          measured[side] = { ...first, openWait, open: first.open + openWait - first.openWait };
+          const open = side === 'ours' ? percentile(opens.noWait, 0.5) : openWait;
+          measured[side] = { ...first, openWait, open };
         }
         const { ours, theirs } = measured;
         if (!ours || !theirs) throw new Error('a side was not measured');
         /** @type {Array<[string, keyof Measured]>} */
         const metrics = [
-          ['open to first page drawn, engine (ms)', 'open'],
+          ['open to first page drawn, engine: ours built without its wait (ms)', 'open'],
           ['open to first page drawn, user waits (ms)', 'openWait'],
           ['scroll frame median (ms)', 'frameMedian'],
           ['scroll frame p95 (ms)', 'frameP95'],

@@ -7,6 +7,26 @@ import { join } from 'node:path';
 const root = import.meta.dirname;
 // HARNESS_OUT_DIR lets the benchmark keep two builds side by side, to compare them.
 const outDir = process.env.HARNESS_OUT_DIR ?? join(root, '..', 'dist-harness');
+// HARNESS_FIRST_PASS_DELAY_MS builds the viewer with another wait before its first loading pass: the benchmark times
+// the viewer's own work on a build without that wait, rather than subtracting the wait from an open.
+const firstPassDelay = process.env.HARNESS_FIRST_PASS_DELAY_MS;
+const FIRST_PASS_DELAY = /export const FIRST_PASS_DELAY_MS = \d+;/;
+
+function firstPassDelayOf(delay: string | undefined): Plugin {
+  return {
+    name: 'harness-first-pass-delay',
+    enforce: 'pre',
+    transform(code, id) {
+      if (delay === undefined || !id.endsWith('/pdf_viewer/page_views.ts')) return undefined;
+      if (!/^\d+$/.test(delay))
+        throw new Error(`HARNESS_FIRST_PASS_DELAY_MS is not a number: ${delay}`);
+      // A build that silently kept the usual wait would be timed as one without it.
+      if (!FIRST_PASS_DELAY.test(code))
+        throw new Error('page_views.ts no longer declares its wait');
+      return code.replace(FIRST_PASS_DELAY, `export const FIRST_PASS_DELAY_MS = ${delay};`);
+    },
+  };
+}
 
 function copyPdfjsAssets(): Plugin {
   return {
@@ -24,7 +44,7 @@ function copyPdfjsAssets(): Plugin {
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), copyPdfjsAssets()],
+  plugins: [firstPassDelayOf(firstPassDelay), react(), copyPdfjsAssets()],
   build: {
     outDir,
     emptyOutDir: true,
