@@ -1,25 +1,53 @@
 // A start with a cached catalogue of 30 and of 10,000 books: from the navigation to the first painted frame that shows
-// the shelf's covers, against a bare page that reads the same stored text from the same settings database and draws
-// the same grid with plain DOM calls.
+// the shelf's covers, against a bare page that reads the same stored text from a settings database like the app's and
+// draws the same grid with plain DOM calls. Three kinds of start:
+// - same tab: the page loaded again in the tab that ran it, its renderer already warm;
+// - new process: a new browser on the same profile, as after the app was swiped away: the HTTP cache, the code cache,
+//   the stored data and (where the build has one and it is allowed) the service worker kept, nothing in memory;
+// - first visit: a new browser on that profile with its HTTP, code and service-worker caches deleted, the stored
+//   catalogue kept.
+// The bare page is served from a second server, another origin, with its own copy of the stored catalogue: a service
+// worker of the app's would otherwise answer its address with the app.
 //
-// Run alone: node bench/startup.scenario.mjs (STARTUP_BENCH_RATES=1,4 and STARTUP_BENCH_REPEATS=11 by default)
-import { writeFile } from 'node:fs/promises';
+// Run alone: node bench/startup.scenario.mjs (STARTUP_BENCH_RATES=1,4, STARTUP_BENCH_REPEATS=11 for the same tab and
+// STARTUP_BENCH_NEW_REPEATS=7 for the new browsers by default; STARTUP_BENCH_KINDS=same,new,first picks kinds;
+// STARTUP_BENCH_BLOCKED=1 also runs the new-process start with service workers blocked when the build has none)
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { startStaticServer } from '../scripts/static_server.mjs';
 import { BASELINE_SCRIPT } from './library_baseline.mjs';
 import { startOwnApp, watchCatalogueText } from './library.scenario.mjs';
 
 /** @typedef {import('@playwright/test').Browser} Browser */
+/** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
 /** @typedef {import('@playwright/test').Page} Page */
 /** @typedef {{ scenario: string, cpu: string, ours: number, baseline: number, ratio: number }} Row */
+/** @typedef {'same' | 'new' | 'first'} Kind */
+/** @typedef {{ url: string, tile: 'shelf-tile' | 'bare-tile' }} Target a page to start and the tile it draws */
+/**
+ * @typedef {object} Profile a browser profile on disk, started anew for every start
+ * @property {string} dir
+ * @property {'allow' | 'block'} serviceWorkers
+ * @property {boolean} cleared each start is a first visit: the profile's caches are deleted before it
+ */
 
 export const name = 'startup';
 
 // A start on this shared machine moves by a fifth from one to the next: eleven give a steadier median than seven.
 const REPEATS = 11;
+// Each start in a new browser also waits for the browser's own start, which is not timed: seven keep the run short.
+const NEW_REPEATS = 7;
 const SIZES = [30, 10_000];
 const VIEWPORT = { width: 412, height: 915 };
+const DEVICE_SCALE = 2.625;
 const BASELINE_FILE = '__bench_startup_baseline.html';
+// What a first visit has not got: chromium's HTTP cache, its compiled-code cache, and service workers with their
+// caches. The stored data (IndexedDB, where the catalogue is kept) stays.
+const FIRST_VISIT_CLEARS = ['Cache', 'Code Cache', 'Service Worker'];
 
 /** @param {number[]} values */
 const median = (values) => {
@@ -30,12 +58,14 @@ const median = (values) => {
 // Runs in every document before its own scripts: notes when the first cover tile is in a frame that has been painted.
 function watchFirstTile() {
   const observer = new MutationObserver(() => {
-    if (!document.querySelector('.shelf-tile, .bare-tile')) return;
+    const tile = document.querySelector('.shelf-tile, .bare-tile');
+    if (!tile) return;
     observer.disconnect();
+    const kind = tile.classList.contains('bare-tile') ? 'bare-tile' : 'shelf-tile';
     // A task queued from the frame callback runs once that frame has been painted.
     // Told through the console: asking the page would run the test driver's scripts in it while it starts.
     requestAnimationFrame(() =>
-      setTimeout(() => console.debug(`first tile drawn ${performance.now()}`), 0),
+      setTimeout(() => console.debug(`first tile drawn ${kind} ${performance.now()}`), 0),
     );
   });
   observer.observe(document, { childList: true, subtree: true });
@@ -56,6 +86,8 @@ async function storeCatalogue(page, fullText, count) {
     (value) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('lumora-settings');
+        // Only on the bare page's origin, where the app never ran: the store the bare page reads, as the app keeps it.
+        open.onupgradeneeded = () => open.result.createObjectStore('values');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const transaction = open.result.transaction('values', 'readwrite');
@@ -72,88 +104,243 @@ async function storeCatalogue(page, fullText, count) {
 }
 
 /**
+ * Plants the first `count` books as the stored catalogue on both pages' origins, from a page of its own.
+ * @param {BrowserContext} context
+ * @param {string[]} origins
+ * @param {string} fullText
+ * @param {number} count
+ */
+async function plant(context, origins, fullText, count) {
+  const page = await context.newPage();
+  try {
+    // Any address of the origin will do: the database belongs to the origin.
+    for (const origin of origins) {
+      await page.goto(`${origin}/__bench_plant`);
+      await storeCatalogue(page, fullText, count);
+    }
+  } finally {
+    await page.close();
+  }
+}
+
+/**
  * Milliseconds from the start of the navigation to the first painted frame with a cover tile.
  * @param {Page} page
- * @param {string} url
+ * @param {Target} target
  */
-async function timeStart(page, url) {
+async function timeStart(page, target) {
   const drawn = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith('first tile drawn '),
     timeout: 60_000,
   });
-  await page.goto(url, { waitUntil: 'commit' });
-  return Number((await drawn).text().slice('first tile drawn '.length));
+  await page.goto(target.url, { waitUntil: 'commit' });
+  const [kind, time] = (await drawn).text().slice('first tile drawn '.length).split(' ');
+  // A service worker that answered the bare page's address with the app would be timed as the bare page.
+  if (kind !== target.tile) throw new Error(`${target.url} drew a ${kind}, not a ${target.tile}`);
+  return Number(time);
 }
 
 /**
- * @param {{ browser: Browser, log?: (text: string) => void, rates?: number[], repeats?: number }} options
+ * A browser on `profile`, its page throttled to `rate`; `use` runs with its first page.
+ * @template T
+ * @param {Profile} profile
+ * @param {number} rate
+ * @param {(context: BrowserContext, page: Page) => Promise<T>} use
+ * @returns {Promise<T>}
  */
-export async function run({ browser, log = console.log, rates = [1, 4], repeats = REPEATS }) {
+async function inNewBrowser(profile, rate, use) {
+  if (profile.cleared) {
+    await Promise.all(
+      FIRST_VISIT_CLEARS.map((dir) =>
+        rm(join(profile.dir, 'Default', dir), { recursive: true, force: true }),
+      ),
+    );
+  }
+  const context = await chromium.launchPersistentContext(profile.dir, {
+    executablePath: chromiumPath,
+    args: chromiumArgs,
+    viewport: VIEWPORT,
+    deviceScaleFactor: DEVICE_SCALE,
+    serviceWorkers: profile.serviceWorkers,
+  });
+  try {
+    await context.addInitScript(watchFirstTile);
+    const page = context.pages()[0] ?? (await context.newPage());
+    if (rate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    }
+    return await use(context, page);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Starts each side `repeats` times, the sides taking turns, after `warm` uncounted starts of each.
+ * @param {(target: Target) => Promise<number>} start
+ * @param {{ ours: Target, bare: Target }} targets
+ * @param {number} warm
+ * @param {number} repeats
+ */
+async function alternate(start, targets, warm, repeats) {
+  for (let i = 0; i < warm; i++) {
+    await start(targets.ours);
+    await start(targets.bare);
+  }
+  /** @type {number[]} */
+  const ours = [];
+  /** @type {number[]} */
+  const bare = [];
+  for (let i = 0; i < repeats; i++) {
+    // Alternate which side goes first, so neither always follows the other's garbage or heat.
+    const order = i % 2 === 0 ? ['ours', 'bare'] : ['bare', 'ours'];
+    for (const side of order) {
+      if (side === 'ours') ours.push(await start(targets.ours));
+      else bare.push(await start(targets.bare));
+    }
+  }
+  return { ours: median(ours), bare: median(bare) };
+}
+
+/**
+ * @param {{ browser: Browser, log?: (text: string) => void, rates?: number[], repeats?: number,
+ *   newRepeats?: number, kinds?: Kind[], blocked?: boolean }} options
+ */
+export async function run({
+  browser,
+  log = console.log,
+  rates = [1, 4],
+  repeats = REPEATS,
+  newRepeats = NEW_REPEATS,
+  kinds = ['same', 'new', 'first'],
+  blocked = false,
+}) {
   const own = await startOwnApp();
-  const appUrl = own.appUrl;
-  // Served by the app's own server beside the app, so both pages reach the same settings database the same way.
+  const appUrl = own.appUrl.replace(/\/$/, '');
   await writeFile(
     join(own.outDir, BASELINE_FILE),
     `<!doctype html><meta charset="utf-8"><body style="margin:0"><script>${BASELINE_SCRIPT}; window.__bare.startFromStore();</script></body>`,
   );
-  const bareUrl = `${appUrl.replace(/\/$/, '')}/${BASELINE_FILE}`;
+  const bareServer = await startStaticServer({ root: own.outDir });
+  const bareOrigin = bareServer.url;
+  const origins = [appUrl, bareOrigin];
+  /** @type {{ ours: Target, bare: Target }} */
+  const targets = {
+    ours: { url: `${appUrl}/`, tile: 'shelf-tile' },
+    bare: { url: `${bareOrigin}/${BASELINE_FILE}`, tile: 'bare-tile' },
+  };
+  const profilesDir = await mkdtemp(join(tmpdir(), 'lumora-bench-startup-'));
+  /** @param {string} name @param {'allow' | 'block'} serviceWorkers @param {boolean} cleared @returns {Profile} */
+  const profile = (name, serviceWorkers, cleared) => ({
+    dir: join(profilesDir, name),
+    serviceWorkers,
+    cleared,
+  });
+  const profiles = {
+    new: profile('new', 'allow', false),
+    blocked: profile('blocked', 'block', false),
+    first: profile('first', 'allow', true),
+  };
   try {
+    await own.setFaults({ catalogueHang: false });
+    // The first start fetches and stores the catalogue unthrottled, in each profile, and tells whether the build
+    // registers a service worker.
+    /** @type {string | undefined} */
+    let catalogueText;
+    let hasWorker = false;
+    for (const each of Object.values(profiles)) {
+      await inNewBrowser({ ...each, cleared: false }, 1, async (_context, page) => {
+        const catalogue = watchCatalogueText(page);
+        await page.goto(targets.ours.url);
+        await page.locator('.shelf-tile').first().waitFor({ timeout: 120_000 });
+        await page.waitForTimeout(1000);
+        catalogueText ??= catalogue.text();
+        if (each.serviceWorkers === 'allow') {
+          const registered = await page.evaluate(async () =>
+            navigator.serviceWorker ? (await navigator.serviceWorker.getRegistrations()).length : 0,
+          );
+          hasWorker ||= registered > 0;
+        }
+      });
+    }
+    if (catalogueText === undefined) throw new Error('the app fetched no catalogue');
+    const fullText = catalogueText;
+    // Every timed start is a start from the cache: the refresh's request stays unanswered, as on a slow network, so
+    // "store" keeps what was planted and the answer's decoding does not run during the start.
+    await own.setFaults({ catalogueHang: true });
+    /** @type {Array<{ label: string, profile: Profile, warm: number }>} */
+    const newKinds = [];
+    if (kinds.includes('new')) {
+      const worker = hasWorker ? 'service worker allowed' : 'the build has no service worker';
+      newKinds.push({ label: `new process, ${worker}`, profile: profiles.new, warm: 2 });
+      if (hasWorker || blocked)
+        newKinds.push({
+          label: 'new process, service worker blocked',
+          profile: profiles.blocked,
+          warm: 2,
+        });
+    }
+    if (kinds.includes('first'))
+      newKinds.push({ label: 'first visit, caches cleared', profile: profiles.first, warm: 1 });
     /** @type {Row[]} */
     const rows = [];
+    /** @param {string} kind @param {number} size @param {number} rate @param {{ ours: number, bare: number }} m */
+    const add = (kind, size, rate, m) =>
+      rows.push({
+        scenario: `start to the first shelf frame, ${size.toLocaleString('en')} books cached, ${kind}`,
+        cpu: `${rate}x`,
+        ours: m.ours,
+        baseline: m.bare,
+        ratio: m.ours / m.bare,
+      });
     for (const rate of rates) {
-      await own.setFaults({ catalogueHang: false });
-      // No request interception: it would delay every file of the app and not the bare page's lone one.
-      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625 });
-      try {
-        await context.addInitScript(watchFirstTile);
-        const page = await context.newPage();
-        const catalogue = watchCatalogueText(page);
-        // The first start fetches and stores the catalogue unthrottled.
-        await page.goto(appUrl);
-        await page.locator('.shelf-tile').first().waitFor({ timeout: 120_000 });
-        await page.waitForTimeout(500);
-        const catalogueText = catalogue.text();
-        // Every timed start is a start from the cache: the refresh's request stays unanswered, as on a slow
-        // network, so "store" keeps what was planted and the answer's decoding does not run during the start.
-        await own.setFaults({ catalogueHang: true });
-        const cdp = await context.newCDPSession(page);
-        for (const size of SIZES) {
-          await storeCatalogue(page, catalogueText, size);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-          /** @type {number[]} */
-          const ours = [];
-          /** @type {number[]} */
-          const bare = [];
-          // One start of each side first, not counted: it fills the HTTP and code caches both sides then use.
-          await timeStart(page, appUrl);
-          await timeStart(page, bareUrl);
-          for (let i = 0; i < repeats; i++) {
-            // Alternate which side goes first, so neither always follows the other's garbage or heat.
-            const order = i % 2 === 0 ? ['ours', 'bare'] : ['bare', 'ours'];
-            for (const side of order) {
-              if (side === 'ours') ours.push(await timeStart(page, appUrl));
-              else bare.push(await timeStart(page, bareUrl));
-            }
+      if (kinds.includes('same')) {
+        // No request interception: it would delay every file of the app and not the bare page's lone one.
+        const context = await browser.newContext({
+          viewport: VIEWPORT,
+          deviceScaleFactor: DEVICE_SCALE,
+        });
+        try {
+          await context.addInitScript(watchFirstTile);
+          const page = await context.newPage();
+          // The app's first start makes its settings database; it cannot fetch, so its shelf is the planted one.
+          await page.goto(targets.ours.url);
+          await page.waitForTimeout(500);
+          const cdp = await context.newCDPSession(page);
+          for (const size of SIZES) {
+            await plant(context, origins, fullText, size);
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+            // One start of each side first, not counted: it fills the HTTP and code caches both sides then use.
+            add(
+              'same tab',
+              size,
+              rate,
+              await alternate((t) => timeStart(page, t), targets, 1, repeats),
+            );
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
           }
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-          const oursMedian = median(ours);
-          const bareMedian = median(bare);
-          rows.push({
-            scenario: `start to the first shelf frame, ${size.toLocaleString('en')} books cached`,
-            cpu: `${rate}x`,
-            ours: oursMedian,
-            baseline: bareMedian,
-            ratio: oursMedian / bareMedian,
-          });
+        } finally {
+          await context.close();
         }
-      } finally {
-        await context.close();
+      }
+      for (const size of SIZES) {
+        for (const { label, profile: each, warm } of newKinds) {
+          await inNewBrowser({ ...each, cleared: false }, 1, (context) =>
+            plant(context, origins, fullText, size),
+          );
+          const start = (/** @type {Target} */ target) =>
+            inNewBrowser(each, rate, (_context, page) => timeStart(page, target));
+          add(label, size, rate, await alternate(start, targets, warm, newRepeats));
+        }
       }
     }
     printTable(rows, log);
     return { name, rows };
   } finally {
+    await bareServer.close();
     await own.close();
+    await rm(profilesDir, { recursive: true, force: true });
   }
 }
 
@@ -176,8 +363,17 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const browser = await launchBrowser();
   try {
     const rates = process.env.STARTUP_BENCH_RATES?.split(',').map(Number);
+    const kinds = /** @type {Kind[] | undefined} */ (process.env.STARTUP_BENCH_KINDS?.split(','));
     const repeats = Number(process.env.STARTUP_BENCH_REPEATS ?? REPEATS);
-    await run({ browser, ...(rates ? { rates } : {}), repeats });
+    const newRepeats = Number(process.env.STARTUP_BENCH_NEW_REPEATS ?? NEW_REPEATS);
+    await run({
+      browser,
+      ...(rates ? { rates } : {}),
+      ...(kinds ? { kinds } : {}),
+      repeats,
+      newRepeats,
+      blocked: process.env.STARTUP_BENCH_BLOCKED === '1',
+    });
   } finally {
     await browser.close();
   }
