@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { launchBrowser, phonePage } from './browser.mjs';
 import { ensureBooks } from './make_books.mjs';
+import { launchMeasuredBrowser, treeMemory } from './process_memory.mjs';
 import { startStaticServer } from './static_server.mjs';
 
 /** @typedef {import('@playwright/test').Browser} Browser */
@@ -42,6 +43,9 @@ const NO_WAIT_VIEWER = 'no-wait/viewer.html';
 const SCROLL_SPEED = 2400;
 const SCROLL_MS = 3000;
 const WHEEL_FACTOR = 0.2;
+// Reading the whole book for the memory figure: about ten A5 pages a second, and a rest before memory is read.
+const READING_SPEED = 6000;
+const MEMORY_SETTLE_MS = 2000;
 // Opens per side, book and rate; the open figures are their median.
 const OPEN_SAMPLES = 5;
 // Each jump goes far from where the view is, to a page never drawn before; the figure is their median. The jumps
@@ -321,6 +325,74 @@ async function moreOpens(browser, origin, book, throttle, order) {
   return { waits, noWait };
 }
 
+/**
+ * Reads the whole book from its first page to its last, at a reader's fast flick, in a browser of its own; then the
+ * memory of all that browser's processes once the view has rested. Returns the bytes and the pages drawn sharp.
+ * @param {string} origin
+ * @param {Book} book
+ * @param {Side} side
+ */
+async function memoryAfterReading(origin, book, side) {
+  const measured = await launchMeasuredBrowser();
+  try {
+    const { context, page } = await phonePage(measured.browser);
+    await page.goto(`${origin}/${side.html}?file=${encodeURIComponent(`/books/${book.file}`)}`);
+    await waitForDrawn(page, 1, 0);
+    const pageCount = (await stats(page)).pageCount ?? 0;
+    await page.waitForTimeout(800);
+    await page.evaluate(
+      ({ speed, wheelFactor, ours, last }) =>
+        new Promise((resolve, reject) => {
+          const harness = window.harness;
+          if (!harness) throw new Error('the harness page has not started');
+          const input = harness.input();
+          const scroller = harness.scroller();
+          const started = performance.now();
+          let previous = started;
+          /** @param {number} now */
+          const frame = (now) => {
+            const dy = (speed * (now - previous)) / 1000;
+            previous = now;
+            if (ours) {
+              input?.dispatchEvent(
+                new WheelEvent('wheel', {
+                  deltaY: dy / wheelFactor,
+                  bubbles: true,
+                  cancelable: true,
+                }),
+              );
+            } else if (scroller) {
+              scroller.scrollTop += dy;
+            }
+            if (harness.stats.drawn.some((drawn) => drawn.page === last && drawn.sharp)) {
+              resolve(undefined);
+            } else if (now - started > 120_000) {
+              reject(new Error(`page ${last} was never drawn`));
+            } else {
+              requestAnimationFrame(frame);
+            }
+          };
+          requestAnimationFrame(frame);
+        }),
+      {
+        speed: READING_SPEED,
+        wheelFactor: WHEEL_FACTOR,
+        ours: side.side === 'ours',
+        last: pageCount,
+      },
+    );
+    await page.waitForTimeout(MEMORY_SETTLE_MS);
+    const drawn = new Set(
+      (await stats(page)).drawn.filter((record) => record.sharp).map((record) => record.page),
+    );
+    const memory = treeMemory(measured.pid);
+    await context.close();
+    return { ...memory, pagesDrawn: drawn.size, pageCount };
+  } finally {
+    await measured.close();
+  }
+}
+
 /** @param {unknown} ours @param {unknown} theirs */
 const ratio = (ours, theirs) =>
   typeof ours === 'number' && typeof theirs === 'number' && theirs > 0 ? ours / theirs : undefined;
@@ -396,6 +468,36 @@ export async function run({ browser: shared, log = console.log } = {}) {
             'ours/theirs': ratio(ours[key], theirs[key])?.toFixed(2) ?? '-',
           });
         }
+      }
+    }
+    if (!process.env.READER_BENCH_NO_MEMORY) {
+      // Memory after reading the text book through, each side in a browser of its own, at 1x.
+      const book = BOOKS[0];
+      /** @type {Partial<Record<Side['side'], Awaited<ReturnType<typeof memoryAfterReading>>>>} */
+      const read = {};
+      for (const side of SIDES)
+        read[side.side] = await memoryAfterReading(server.origin, book, side);
+      const { ours, theirs } = read;
+      if (!ours || !theirs) throw new Error('a side was not read through');
+      /** @type {Array<[string, number, number]>} */
+      const memoryRows = [
+        [`all processes' memory after reading ${ours.pageCount} pages`, ours.total, theirs.total],
+        [
+          'of which renderer processes (the page and its workers)',
+          ours.byType.renderer ?? 0,
+          theirs.byType.renderer ?? 0,
+        ],
+        ['pages drawn sharp while reading', ours.pagesDrawn, theirs.pagesDrawn],
+      ];
+      for (const [metric, oursValue, theirsValue] of memoryRows) {
+        rows.push({
+          book: book.name,
+          cpu: '1x',
+          metric,
+          ours: oursValue,
+          theirs: theirsValue,
+          'ours/theirs': ratio(oursValue, theirsValue)?.toFixed(2) ?? '-',
+        });
       }
     }
   } finally {
