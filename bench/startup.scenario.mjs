@@ -55,18 +55,36 @@ const median = (values) => {
   return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
 };
 
-// Runs in every document before its own scripts: notes when the first cover tile is in a frame that has been painted.
+// Runs in every document before its own scripts: notes when the first cover tile is in a frame that has been painted,
+// and when the first frame with every cover on screen drawn has been.
 function watchFirstTile() {
+  // Told through the console: asking the page would run the test driver's scripts in it while it starts.
+  // A task queued from a frame callback runs once that frame has been painted.
+  /** @param {string} what */
+  const tell = (what) => setTimeout(() => console.debug(`${what} ${performance.now()}`), 0);
+  /** @param {string} kind */
+  const watchCovers = (kind) =>
+    requestAnimationFrame(() => {
+      let shown = 0;
+      let drawn = 0;
+      for (const tile of document.querySelectorAll(`.${kind}`)) {
+        const box = tile.getBoundingClientRect();
+        if (box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
+        for (const image of tile.querySelectorAll('img')) {
+          shown += 1;
+          if (image.getAttribute('src') && image.complete && image.naturalWidth > 0) drawn += 1;
+        }
+      }
+      if (shown > 0 && drawn === shown) tell(`covers drawn ${kind}`);
+      else watchCovers(kind);
+    });
   const observer = new MutationObserver(() => {
     const tile = document.querySelector('.shelf-tile, .bare-tile');
     if (!tile) return;
     observer.disconnect();
     const kind = tile.classList.contains('bare-tile') ? 'bare-tile' : 'shelf-tile';
-    // A task queued from the frame callback runs once that frame has been painted.
-    // Told through the console: asking the page would run the test driver's scripts in it while it starts.
-    requestAnimationFrame(() =>
-      setTimeout(() => console.debug(`first tile drawn ${kind} ${performance.now()}`), 0),
-    );
+    requestAnimationFrame(() => tell(`first tile drawn ${kind}`));
+    watchCovers(kind);
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -124,20 +142,31 @@ async function plant(context, origins, fullText, count) {
 }
 
 /**
- * Milliseconds from the start of the navigation to the first painted frame with a cover tile.
+ * Milliseconds from the start of the navigation to the first painted frame with a cover tile, and to the first with
+ * every cover on screen drawn. A start whose covers on screen are not all drawn within the time limit fails.
  * @param {Page} page
  * @param {Target} target
+ * @returns {Promise<{ tile: number, covers: number }>}
  */
 async function timeStart(page, target) {
-  const drawn = page.waitForEvent('console', {
-    predicate: (message) => message.text().startsWith('first tile drawn '),
-    timeout: 60_000,
-  });
+  /** @param {string} what */
+  const told = (what) =>
+    page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(`${what} `),
+      timeout: 60_000,
+    });
+  const tile = told('first tile drawn');
+  const covers = told('covers drawn');
+  // Whichever fails first is reported; the other must not be left unhandled meanwhile.
+  covers.catch(() => undefined);
   await page.goto(target.url, { waitUntil: 'commit' });
-  const [kind, time] = (await drawn).text().slice('first tile drawn '.length).split(' ');
+  const [kind, time] = (await tile).text().slice('first tile drawn '.length).split(' ');
   // A service worker that answered the bare page's address with the app would be timed as the bare page.
   if (kind !== target.tile) throw new Error(`${target.url} drew a ${kind}, not a ${target.tile}`);
-  return Number(time);
+  const coversAt = await covers.catch(() => {
+    throw new Error(`${target.url}: the covers on screen were never all drawn`);
+  });
+  return { tile: Number(time), covers: Number(coversAt.text().split(' ').pop()) };
 }
 
 /**
@@ -178,7 +207,7 @@ async function inNewBrowser(profile, rate, use) {
 
 /**
  * Starts each side `repeats` times, the sides taking turns, after `warm` uncounted starts of each.
- * @param {(target: Target) => Promise<number>} start
+ * @param {(target: Target) => Promise<{ tile: number, covers: number }>} start
  * @param {{ ours: Target, bare: Target }} targets
  * @param {number} warm
  * @param {number} repeats
@@ -188,9 +217,9 @@ async function alternate(start, targets, warm, repeats) {
     await start(targets.ours);
     await start(targets.bare);
   }
-  /** @type {number[]} */
+  /** @type {Array<{ tile: number, covers: number }>} */
   const ours = [];
-  /** @type {number[]} */
+  /** @type {Array<{ tile: number, covers: number }>} */
   const bare = [];
   for (let i = 0; i < repeats; i++) {
     // Alternate which side goes first, so neither always follows the other's garbage or heat.
@@ -200,7 +229,12 @@ async function alternate(start, targets, warm, repeats) {
       else bare.push(await start(targets.bare));
     }
   }
-  return { ours: median(ours), bare: median(bare) };
+  /** @param {Array<{ tile: number, covers: number }>} starts */
+  const medians = (starts) => ({
+    tile: median(starts.map((one) => one.tile)),
+    covers: median(starts.map((one) => one.covers)),
+  });
+  return { ours: medians(ours), bare: medians(bare) };
 }
 
 /**
@@ -285,15 +319,29 @@ export async function run({
       newKinds.push({ label: 'first visit, caches cleared', profile: profiles.first, warm: 1 });
     /** @type {Row[]} */
     const rows = [];
-    /** @param {string} kind @param {number} size @param {number} rate @param {{ ours: number, bare: number }} m */
-    const add = (kind, size, rate, m) =>
-      rows.push({
-        scenario: `start to the first shelf frame, ${size.toLocaleString('en')} books cached, ${kind}`,
-        cpu: `${rate}x`,
-        ours: m.ours,
-        baseline: m.bare,
-        ratio: m.ours / m.bare,
-      });
+    /**
+     * @param {string} kind @param {number} size @param {number} rate
+     * @param {Awaited<ReturnType<typeof alternate>>} m
+     */
+    const add = (kind, size, rate, m) => {
+      const books = `${size.toLocaleString('en')} books cached, ${kind}`;
+      rows.push(
+        {
+          scenario: `start to the first shelf frame, ${books}`,
+          cpu: `${rate}x`,
+          ours: m.ours.tile,
+          baseline: m.bare.tile,
+          ratio: m.ours.tile / m.bare.tile,
+        },
+        {
+          scenario: `start to the covers on screen drawn, ${books}`,
+          cpu: `${rate}x`,
+          ours: m.ours.covers,
+          baseline: m.bare.covers,
+          ratio: m.ours.covers / m.bare.covers,
+        },
+      );
+    };
     for (const rate of rates) {
       if (kinds.includes('same')) {
         // No request interception: it would delay every file of the app and not the bare page's lone one.
