@@ -238,8 +238,11 @@ async function alternate(start, targets, warm, repeats) {
 }
 
 /**
+ * `adjustBuild` is given the build's folder before anything is served from it, to try a variant of the build (a
+ * service worker added by hand, say) without building it anew.
  * @param {{ browser: Browser, log?: (text: string) => void, rates?: number[], repeats?: number,
- *   newRepeats?: number, kinds?: Kind[], blocked?: boolean }} options
+ *   newRepeats?: number, kinds?: Kind[], blocked?: boolean,
+ *   adjustBuild?: (outDir: string) => Promise<void> }} options
  */
 export async function run({
   browser,
@@ -249,8 +252,10 @@ export async function run({
   newRepeats = NEW_REPEATS,
   kinds = ['same', 'new', 'first'],
   blocked = false,
+  adjustBuild,
 }) {
   const own = await startOwnApp();
+  await adjustBuild?.(own.outDir);
   const appUrl = own.appUrl.replace(/\/$/, '');
   await writeFile(
     join(own.outDir, BASELINE_FILE),
