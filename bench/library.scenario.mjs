@@ -235,16 +235,17 @@ async function benchAction(page, action) {
 }
 
 /**
- * The bare page, served as a file by the app's own server, so that covers and the catalogue are reached the same
- * way. (A page made up by the test driver has no address of its own, and chromium then refuses it the loopback
- * demo server: its covers never load.)
+ * The bare page, served as a file from the app's build folder by a server of its own (another origin), so that it
+ * reaches the demo server's covers as the app does, and so that a service worker of the app's, which answers every
+ * address of its origin with the app, cannot stand in for it. (A page made up by the test driver has no address of
+ * its own, and chromium then refuses it the loopback demo server: its covers never load.)
  * @param {Page} page
- * @param {string} appUrl
+ * @param {string} bareOrigin
  * @param {string} catalogueText
  * @param {number} repeats
  */
-async function measureBaseline(page, appUrl, catalogueText, repeats) {
-  await page.goto(`${appUrl.replace(/\/$/, '')}/${BASELINE_FILE}`);
+async function measureBaseline(page, bareOrigin, catalogueText, repeats) {
+  await page.goto(`${bareOrigin}/${BASELINE_FILE}`);
   await page.evaluate((text) => {
     if (!window.__bare) throw new Error('the bare page has not started');
     window.__bare.setCatalogue(text);
@@ -313,6 +314,8 @@ export async function run({
     join(outDir, BASELINE_FILE),
     `<!doctype html><meta charset="utf-8"><body style="margin:0"><script>${BASELINE_SCRIPT}</script></body>`,
   );
+  const { startStaticServer } = await import('../scripts/static_server.mjs');
+  const bareServer = await startStaticServer({ root: outDir });
   try {
     /** @type {Row[]} */
     const rows = [];
@@ -336,7 +339,7 @@ export async function run({
         );
         const barePage = await context.newPage();
         await withThrottle(context, barePage, rate);
-        const bare = await measureBaseline(barePage, appUrl, app.catalogueText, repeats);
+        const bare = await measureBaseline(barePage, bareServer.url, app.catalogueText, repeats);
         for (const [label, key] of SCENARIOS) {
           const ours = median(app.result[key]);
           const base = median(bare.result[key]);
@@ -358,6 +361,7 @@ export async function run({
     printTable(rows, log);
     return { name, rows, verdicts: verdicts(rows) };
   } finally {
+    await bareServer.close();
     await own?.close();
   }
 }
