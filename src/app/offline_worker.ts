@@ -1,0 +1,84 @@
+/// <reference lib="webworker" />
+// The web build's service worker: it keeps the app's own files, so that the app starts without its host. It answers
+// two kinds of request and no other: the files of this build (the build lists them below, each under its content
+// hash or revision) and the app's page. The catalogue request, the book downloads and the covers never reach it:
+// those keep their own rules (the catalogue refresh alone decides what is kept of the catalogue; the image cache and
+// the book files keep theirs), and a request that no route below matches goes to the network as if there were no
+// worker.
+import { setCacheNameDetails } from 'workbox-core';
+import {
+  addRoute,
+  cleanupOutdatedCaches,
+  precache,
+  PrecacheFallbackPlugin,
+  type PrecacheEntry,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { NetworkOnly } from 'workbox-strategies';
+import { APP_CACHE_PREFIX, APP_PAGE, appPagePattern } from './offline_routes';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
+
+// Chromium's static routes: a request they send to the network is not even shown to this worker.
+interface RouterRule {
+  condition: Record<string, unknown>;
+  source: 'network';
+}
+interface InstallEventWithRoutes extends ExtendableEvent {
+  addRoutes?(rules: RouterRule[]): Promise<void>;
+}
+const URLPatternClass = (
+  globalThis as { URLPattern?: new (init: Record<string, string>) => object }
+).URLPattern;
+
+setCacheNameDetails({ prefix: APP_CACHE_PREFIX });
+
+// Installed files are those of this build: when a new build's worker takes over, the old build's files go.
+cleanupOutdatedCaches();
+precache(self.__WB_MANIFEST);
+
+// A new version waits until no page of the app is open, so a start runs on one build's files from first to last:
+// no skipWaiting(), no clients.claim().
+
+self.addEventListener('install', (event: InstallEventWithRoutes) => {
+  if (typeof event.addRoutes !== 'function' || !URLPatternClass) return;
+  const own = self.location;
+  const sameOrigin = new URLPatternClass({
+    protocol: own.protocol.slice(0, -1),
+    hostname: own.hostname,
+    port: own.port,
+  });
+  event.waitUntil(
+    event
+      .addRoutes([
+        // Other hosts: the catalogue server, the books, the covers.
+        { condition: { not: { urlPattern: sameOrigin } }, source: 'network' },
+        // The catalogue request is a POST, whatever host it goes to.
+        { condition: { requestMethod: 'POST' }, source: 'network' },
+      ])
+      // An older chromium that knows some conditions and not others: the routes below still hold.
+      .catch(() => undefined),
+  );
+});
+
+// The page: from the network, so that a new deployment is picked up at once, and the installed copy when the
+// network fails. That copy names only files installed with it, so an offline start never mixes two builds. Navigation
+// preload sends the page's request while this worker is still starting.
+self.addEventListener('activate', (event) => {
+  const preload = self.registration.navigationPreload;
+  if (preload) event.waitUntil(preload.enable());
+});
+registerRoute(
+  new NavigationRoute(
+    new NetworkOnly({
+      // A host that takes the connection and never answers must not hold the start for ever.
+      networkTimeoutSeconds: 10,
+      plugins: [new PrecacheFallbackPlugin({ fallbackURL: APP_PAGE })],
+    }),
+    { allowlist: [appPagePattern(self.registration.scope)] },
+  ),
+);
+
+// This build's files, answered from the installed copies. Registered after the page's route, which therefore wins
+// for the page itself.
+addRoute();
