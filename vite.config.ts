@@ -92,7 +92,7 @@ export default defineConfig(({ command, mode }) => {
     (env.CATALOGUE_HOST !== undefined && isLoopbackCatalogue(env.CATALOGUE_HOST));
   // The web build keeps its own files with a service worker; the Android build (`npm run android` builds with
   // --mode android) takes them from its package, and the development server must serve every change at once.
-  const offlineWorker = command === 'build' && mode !== 'android' && !process.env.VITEST;
+  const offlineWorker = command === 'build' && mode !== 'android';
   return {
     base: BASE,
     envPrefix: ['CATALOGUE_', 'LUMORA_'],

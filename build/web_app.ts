@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { HASHED_DIR, OFFLINE_WORKER_FILE } from '../src/app/offline_routes.ts';
 
 /** The splash picture's colours: its top, under the status bar, and the dark ground it stands on. */
 export const SPLASH_TOP = '#303030';
@@ -51,7 +52,7 @@ export const INSTALLED_FILES = [
   // The manifest is added by the plugin itself.
   'index.html',
   `${ICON_DIR}/*.png`,
-  'static/**/*',
+  `${HASHED_DIR}**/*`,
   'pdfjs/wasm/*.wasm',
   'pdfjs/standard_fonts/*',
   'pdfjs/cmaps/*',
@@ -83,7 +84,7 @@ export function webApp({ root }: { root: string }): Plugin[] {
     ...VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/app',
-      filename: 'offline_worker.ts',
+      filename: OFFLINE_WORKER_FILE.replace(/\.js$/, '.ts'),
       // Registered by the app's own first script (src/app/offline_registration.ts): no script of the plugin's.
       injectRegister: false,
       manifest: webAppManifest,
@@ -92,7 +93,7 @@ export function webApp({ root }: { root: string }): Plugin[] {
         globPatterns: INSTALLED_FILES,
         globIgnores: NOT_INSTALLED,
         // The build's own names carry the hash; the rest are told apart by a revision of their content.
-        dontCacheBustURLsMatching: /^static\//,
+        dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}`),
         // A file over Workbox's size limit (2 MiB; pdf.js's worker, the largest, is 1.3 MiB) fails the build rather
         // than being left out of the offline copy.
         rollupFormat: 'es',

@@ -163,6 +163,31 @@ test.describe('the web build without its host', () => {
   });
 });
 
+test('chromium can install the app, named and coloured as its splash screen, in portrait', async ({
+  page,
+  app,
+}) => {
+  await app.openShelf(page);
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // The one thing chromium holds against it here is the test's private profile.
+  expect(installabilityErrors.map((error) => error.errorId)).toEqual(['in-incognito']);
+  const { url, data } = await cdp.send('Page.getAppManifest');
+  const manifest = JSON.parse(data ?? '{}') as Record<string, unknown>;
+  expect(manifest).toMatchObject({
+    name: 'Lumora Reader',
+    display: 'standalone',
+    orientation: 'portrait-primary',
+    background_color: '#1e1e1e',
+    theme_color: '#303030',
+  });
+  // Every icon is there at the size it claims.
+  for (const icon of manifest.icons as Array<{ src: string; sizes: string }>) {
+    const png = Buffer.from(await (await fetch(new URL(icon.src, url))).arrayBuffer());
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+  }
+});
+
 test.describe('a new build', () => {
   const dirs = { first: `dist-e2e-first-${process.pid}`, next: `dist-e2e-next-${process.pid}` };
   const site = `dist-e2e-site-${process.pid}`;
@@ -213,6 +238,7 @@ test.describe('a new build', () => {
 
   test('is used from the next start on, while a start already running keeps its own', async ({
     context,
+    app,
   }) => {
     test.setTimeout(120_000);
     await serve(dirs.first);
@@ -222,6 +248,7 @@ test.describe('a new build', () => {
       await startAt(first, host.url);
       await workerActivated(first);
       expect(await aboutVersion(first)).toBe('1.0.0 (1)');
+      await openBook(first, app, { fromStart: false });
       await first.close();
 
       await serve(dirs.next);
@@ -244,11 +271,15 @@ test.describe('a new build', () => {
           return navigator.serviceWorker.controller === registration?.active;
         }),
       ).toBe(true);
+      // The network gone in the middle of that start, the reader's code, which the start had not loaded yet, comes
+      // from the new build's installed files.
+      await context.setOffline(true);
+      await openBook(second, app, { fromStart: false });
+      await back(second);
       await second.close();
       await noVersionWaiting(context);
 
       // Offline, the next start runs wholly on the new build's installed files, and the old build's are gone.
-      await context.setOffline(true);
       const third = await context.newPage();
       const response = await startAt(third, host.url);
       expect(response?.fromServiceWorker()).toBe(true);

@@ -6,6 +6,9 @@ export const OFFLINE_WORKER_FILE = 'offline_worker.js';
 /** The app's page, installed with the worker and answered when the network fails. */
 export const APP_PAGE = 'index.html';
 
+/** The build's folder of files named after their content (vite.config.ts, `assetsDir`). */
+export const HASHED_DIR = 'static/';
+
 /** The start of the names of the worker's caches; other caches of the origin belong to the app's own stores. */
 export const APP_CACHE_PREFIX = 'lumora-app';
 

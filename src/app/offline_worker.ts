@@ -5,7 +5,7 @@
 // those keep their own rules (the catalogue refresh alone decides what is kept of the catalogue; the image cache and
 // the book files keep theirs), and a request that no route below matches goes to the network as if there were no
 // worker.
-import { setCacheNameDetails } from 'workbox-core';
+import { cacheNames, setCacheNameDetails } from 'workbox-core';
 import {
   addRoute,
   cleanupOutdatedCaches,
@@ -15,7 +15,7 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkOnly } from 'workbox-strategies';
-import { APP_CACHE_PREFIX, APP_PAGE, appPagePattern } from './offline_routes';
+import { APP_CACHE_PREFIX, APP_PAGE, appPagePattern, HASHED_DIR } from './offline_routes';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEntry | string> };
 
@@ -82,3 +82,13 @@ registerRoute(
 // This build's files, answered from the installed copies. Registered after the page's route, which therefore wins
 // for the page itself.
 addRoute();
+
+// A start that got a newer build's page from the network runs on that build's code while this worker is still in
+// charge. Those files are named by their content too, and the newer worker, waiting, installs them into the same
+// cache: taken from there, the rest of that start (the reader's code, pdf.js) also works once the network has gone.
+const hashedFiles = new URL(HASHED_DIR, self.registration.scope).pathname;
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(hashedFiles),
+  async ({ request }) =>
+    (await caches.match(request, { cacheName: cacheNames.precache })) ?? fetch(request),
+);
