@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // The web build's service worker: it keeps the app's own files, so that the app starts without its host. It answers
-// two kinds of request and no other: the files of this build (the build lists them below, each under its content
-// hash or revision) and the app's page. The catalogue request, the book downloads and the covers never reach it:
+// same-origin GET requests for the app's files and no others: the files of this build (the build lists them below,
+// each under its content hash or revision), the app's page, and the content-named files of a newer build. The
+// catalogue request, the book downloads and the covers never reach it:
 // those keep their own rules (the catalogue refresh alone decides what is kept of the catalogue; the image cache and
 // the book files keep theirs), and a request that no route below matches goes to the network as if there were no
 // worker.
@@ -33,7 +34,8 @@ const URLPatternClass = (
 
 setCacheNameDetails({ prefix: APP_CACHE_PREFIX });
 
-// Installed files are those of this build: when a new build's worker takes over, the old build's files go.
+// This build's files are installed before the worker can take over; when it does, it removes the files of the build
+// before it (and cleanupOutdatedCaches() the caches of older Workbox versions).
 cleanupOutdatedCaches();
 precache(self.__WB_MANIFEST);
 
