@@ -1,4 +1,5 @@
 import { cp, readdir, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import { join, relative, sep } from 'node:path';
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { buildApp } from '../scripts/build_app.mjs';
@@ -132,6 +133,29 @@ test.describe('the web build without its host', () => {
       .first();
     await neverDownloaded.click();
     await expect(offline.getByText(/could not be downloaded/)).toBeVisible();
+  });
+
+  test('a start while the host answers with a server error runs on the installed copy', async ({
+    context,
+  }) => {
+    const host = await startStaticServer({ root: process.env.E2E_APP_DIR! });
+    const first = await context.newPage();
+    await startAt(first, host.url);
+    await workerActivated(first);
+    await first.close();
+    await host.close();
+
+    const down = createServer((_request, response) => {
+      response.writeHead(503, { 'content-type': 'text/plain' }).end('down for maintenance');
+    });
+    await new Promise<void>((resolve) => down.listen(host.port, '127.0.0.1', resolve));
+    try {
+      const later = await context.newPage();
+      const response = await startAt(later, host.url);
+      expect(response?.status()).toBe(200);
+    } finally {
+      await new Promise((resolve) => down.close(resolve));
+    }
   });
 
   test('a later start online sends the catalogue request, the books and the covers to their server, not to the worker', async ({

@@ -6,10 +6,11 @@
 // those keep their own rules (the catalogue refresh alone decides what is kept of the catalogue; the image cache and
 // the book files keep theirs), and a request that no route below matches goes to the network as if there were no
 // worker.
-import { cacheNames, setCacheNameDetails } from 'workbox-core';
+import { cacheNames, setCacheNameDetails, type WorkboxPlugin } from 'workbox-core';
 import {
   addRoute,
   cleanupOutdatedCaches,
+  matchPrecache,
   precache,
   PrecacheFallbackPlugin,
   type PrecacheEntry,
@@ -70,12 +71,17 @@ self.addEventListener('activate', (event) => {
   const preload = self.registration.navigationPreload;
   if (preload) event.waitUntil(preload.enable());
 });
+// A host that is down behind its proxy answers with a server error: that start, too, runs on the installed copy.
+const serverErrorFallback: WorkboxPlugin = {
+  handlerWillRespond: async ({ response }) =>
+    response.status >= 500 ? ((await matchPrecache(APP_PAGE)) ?? response) : response,
+};
 registerRoute(
   new NavigationRoute(
     new NetworkOnly({
       // A host that takes the connection and never answers must not hold the start for ever.
       networkTimeoutSeconds: 10,
-      plugins: [new PrecacheFallbackPlugin({ fallbackURL: APP_PAGE })],
+      plugins: [new PrecacheFallbackPlugin({ fallbackURL: APP_PAGE }), serverErrorFallback],
     }),
     { allowlist: [appPagePattern(self.registration.scope)] },
   ),
