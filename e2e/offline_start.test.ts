@@ -80,6 +80,7 @@ async function aboutVersion(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('menuitem', { name: 'About', exact: true }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Lumora Centre International' });
+  await expect(dialog).toContainText(/App version \S+ \(\d*\)/);
   const text = (await dialog.textContent()) ?? '';
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toHaveCount(0);
