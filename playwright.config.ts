@@ -17,6 +17,9 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     hasTouch: false,
+    // The web build's service worker would answer the app's files from its own copies, which hides what most tests
+    // look at (the page and its requests as the host serves them). The tests of the worker allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath,
       args: chromiumArgs,

@@ -7,6 +7,7 @@ import { join, relative } from 'node:path';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
 import { contentSecurityPolicy } from './build/csp.ts';
 import { preloadStart, startChunkName } from './build/preload_start.ts';
+import { webApp } from './build/web_app.ts';
 import { catalogueUrl } from './src/app/catalogue_request.ts';
 
 // pdf.js loads its image decoders, standard fonts and character maps at run time: ship them with the app.
@@ -89,14 +90,19 @@ export default defineConfig(({ command, mode }) => {
   const allowLoopback =
     mode !== 'android' ||
     (env.CATALOGUE_HOST !== undefined && isLoopbackCatalogue(env.CATALOGUE_HOST));
+  // The web build keeps its own files with a service worker; the Android build (`npm run android` builds with
+  // --mode android) takes them from its package, and the development server must serve every change at once.
+  const offlineWorker = command === 'build' && mode !== 'android';
   return {
     base: BASE,
     envPrefix: ['CATALOGUE_', 'LUMORA_'],
+    define: { __OFFLINE_WORKER__: JSON.stringify(offlineWorker) },
     plugins: [
       react(),
       pdfjsAssets(),
       contentSecurityPolicy({ allowLoopback }),
       preloadStart({ base: BASE }),
+      ...(offlineWorker ? webApp({ root: import.meta.dirname }) : []),
     ],
     build: {
       assetsDir: 'static',

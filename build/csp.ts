@@ -12,6 +12,8 @@ const directives = (loopback: string[]): Record<string, string[]> => ({
   'default-src': ["'self'"],
   // No inline script and no eval; pdf.js compiles its image decoders from WebAssembly.
   'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  // 'self' admits the web build's service worker, a file of the build registered by the app's own script; the
+  // web app manifest is admitted by default-src.
   'worker-src': ["'self'", 'blob:'],
   // Ionic's components write their styles into the page at run time.
   'style-src': ["'self'", "'unsafe-inline'"],

@@ -3,6 +3,7 @@
 import { STORE_KEY } from '../common/settings_keys';
 import { shelfBooks } from '../library/shelf_books';
 import { beginSettingsStoreLoad } from '../platform/settings_store/create';
+import { registerOfflineWorker } from './offline_registration';
 
 // A failure here is met again, and logged, by the settings opener and by the shelf.
 const settingsRead = beginSettingsStoreLoad()
@@ -10,6 +11,9 @@ const settingsRead = beginSettingsStoreLoad()
   .catch(() => undefined);
 
 void import('./main').then((entry) => entry.main(settingsRead));
+
+// Only the web build has the worker: on Android the app's files come from its package.
+if (__OFFLINE_WORKER__) registerOfflineWorker();
 
 // Ionic's set-up reads its saved settings from the session's storage when the start's code runs, and the first use
 // of that storage waits on the browser for its contents: it is made here instead, while that code is compiling.
