@@ -1,7 +1,6 @@
 package org.lumora.reader;
 
 import android.content.Context;
-import android.content.pm.ActivityInfo;
 import android.content.res.Configuration;
 import android.content.res.Resources;
 import android.hardware.SensorManager;
@@ -33,18 +32,18 @@ public class LumoraOrientationPlugin extends Plugin {
 
     @Override
     public void load() {
+        // MainActivity calls this on the main thread, where the sensor's events arrive too: a following step
+        // in flight cannot land after the request that ended the following.
         ((MainActivity) getActivity()).onOrientationRequest(this::stopFollowing);
     }
 
     @PluginMethod
     public void allowPortraitAndLandscape(PluginCall call) {
         getActivity().runOnUiThread(() -> {
-            // Any request, this one included, stops the following (see MainActivity). Where USER would include
-            // upside down, start from portrait and let the sensor turn the screen from there.
-            boolean allowsAll = allowsAllRotations();
-            getActivity()
-                .setRequestedOrientation(allowsAll ? ActivityInfo.SCREEN_ORIENTATION_PORTRAIT : ActivityInfo.SCREEN_ORIENTATION_USER);
-            if (allowsAll) startFollowing();
+            // Any request, this one included, stops the following (see MainActivity).
+            SensorOrientation.ReaderRequest request = SensorOrientation.forReader(allowsAllRotations());
+            getActivity().setRequestedOrientation(request.screenOrientation);
+            if (request.followSensor) startFollowing();
             call.resolve();
         });
     }
@@ -52,7 +51,7 @@ public class LumoraOrientationPlugin extends Plugin {
     @PluginMethod
     public void portraitOnly(PluginCall call) {
         getActivity().runOnUiThread(() -> {
-            getActivity().setRequestedOrientation(ActivityInfo.SCREEN_ORIENTATION_PORTRAIT);
+            getActivity().setRequestedOrientation(SensorOrientation.SCREEN_PORTRAIT);
             call.resolve();
         });
     }
@@ -86,26 +85,19 @@ public class LumoraOrientationPlugin extends Plugin {
         if (listener.canDetectOrientation()) listener.enable();
     }
 
+    /** On the main thread (see load). */
     private void stopFollowing() {
         following = false;
         if (listener != null) listener.disable();
     }
 
+    /** On the main thread, as the listener's events are delivered. */
     private void follow(int degrees) {
         if (degrees == OrientationEventListener.ORIENTATION_UNKNOWN || !autoRotateOn()) return;
+        if (!following) return;
         SensorOrientation.Wanted choice = SensorOrientation.forAngle(degrees, naturallyLandscape);
         if (choice == null) return;
-        int wanted;
-        switch (choice) {
-            case LANDSCAPE:
-                wanted = ActivityInfo.SCREEN_ORIENTATION_LANDSCAPE;
-                break;
-            case REVERSE_LANDSCAPE:
-                wanted = ActivityInfo.SCREEN_ORIENTATION_REVERSE_LANDSCAPE;
-                break;
-            default:
-                wanted = ActivityInfo.SCREEN_ORIENTATION_PORTRAIT;
-        }
+        int wanted = choice.screenOrientation;
         MainActivity activity = (MainActivity) getActivity();
         if (activity.getRequestedOrientation() != wanted) activity.followOrientation(wanted);
     }

@@ -5,7 +5,7 @@ import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
 
-    private Runnable onOrientationRequest;
+    private volatile Runnable onOrientationRequest;
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
@@ -17,12 +17,16 @@ public class MainActivity extends BridgeActivity {
 
     /**
      * Any orientation request (the screen-orientation plugin's lock included) ends LumoraOrientation's own
-     * following of the sensor, so the last request made is the one in force.
+     * following of the sensor, so the last request made is the one in force. Plugins ask from their own
+     * threads; the request is carried out on the main thread, where the following runs, so the two never
+     * interleave.
      */
     @Override
     public void setRequestedOrientation(int requestedOrientation) {
-        if (onOrientationRequest != null) onOrientationRequest.run();
-        super.setRequestedOrientation(requestedOrientation);
+        runOnUiThread(() -> {
+            if (onOrientationRequest != null) onOrientationRequest.run();
+            super.setRequestedOrientation(requestedOrientation);
+        });
     }
 
     void onOrientationRequest(Runnable listener) {

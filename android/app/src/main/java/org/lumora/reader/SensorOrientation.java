@@ -7,11 +7,43 @@ package org.lumora.reader;
  */
 final class SensorOrientation {
 
+    // ActivityInfo's SCREEN_ORIENTATION_* values, which are part of the platform's API and never change.
+    static final int SCREEN_LANDSCAPE = 0;
+    static final int SCREEN_PORTRAIT = 1;
+    static final int SCREEN_USER = 2;
+    static final int SCREEN_REVERSE_LANDSCAPE = 8;
+
     /** The reader's orientations; portrait upside down is never one of them. */
     enum Wanted {
-        PORTRAIT,
-        LANDSCAPE,
-        REVERSE_LANDSCAPE
+        PORTRAIT(SCREEN_PORTRAIT),
+        LANDSCAPE(SCREEN_LANDSCAPE),
+        REVERSE_LANDSCAPE(SCREEN_REVERSE_LANDSCAPE);
+
+        /** The value for Activity.setRequestedOrientation. */
+        final int screenOrientation;
+
+        Wanted(int screenOrientation) {
+            this.screenOrientation = screenOrientation;
+        }
+    }
+
+    /** How the reader's orientations are asked for: an orientation to request, and whether to follow the sensor. */
+    static final class ReaderRequest {
+        final int screenOrientation;
+        final boolean followSensor;
+
+        ReaderRequest(int screenOrientation, boolean followSensor) {
+            this.screenOrientation = screenOrientation;
+            this.followSensor = followSensor;
+        }
+    }
+
+    /**
+     * USER is exactly the reader's three orientations unless the device allows all four rotations; there it
+     * would include upside down, so the screen starts in portrait and the app follows the sensor itself.
+     */
+    static ReaderRequest forReader(boolean allowsAllRotations) {
+        return allowsAllRotations ? new ReaderRequest(SCREEN_PORTRAIT, true) : new ReaderRequest(SCREEN_USER, false);
     }
 
     private SensorOrientation() {}

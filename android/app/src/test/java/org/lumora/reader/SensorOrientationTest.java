@@ -66,4 +66,21 @@ public class SensorOrientationTest {
             );
         }
     }
+
+    @Test
+    public void theReaderFollowsTheSensorOnlyWhereUserRotationWouldTurnUpsideDown() {
+        SensorOrientation.ReaderRequest phone = SensorOrientation.forReader(false);
+        assertEquals(SensorOrientation.SCREEN_USER, phone.screenOrientation);
+        assertEquals(false, phone.followSensor);
+        SensorOrientation.ReaderRequest allRotations = SensorOrientation.forReader(true);
+        assertEquals(SensorOrientation.SCREEN_PORTRAIT, allRotations.screenOrientation);
+        assertEquals(true, allRotations.followSensor);
+    }
+
+    @Test
+    public void eachOrientationAsksForItsOwnScreenOrientation() {
+        assertEquals(SensorOrientation.SCREEN_PORTRAIT, Wanted.PORTRAIT.screenOrientation);
+        assertEquals(SensorOrientation.SCREEN_LANDSCAPE, Wanted.LANDSCAPE.screenOrientation);
+        assertEquals(SensorOrientation.SCREEN_REVERSE_LANDSCAPE, Wanted.REVERSE_LANDSCAPE.screenOrientation);
+    }
 }
