@@ -1,8 +1,8 @@
-// The refresh over the Android HTTP path: the native plugin's answer (status, headers, base64 body) goes
-// through http/android.ts exactly as on a device, so the charset rule and the JSON check see the server's bytes.
+// The refresh over the Android HTTP path: the native plugin's answer (status, headers and the file holding the
+// body) goes through http/android.ts exactly as on a device, the body read from that file, so the charset rule
+// and the JSON check see the server's bytes.
 import { describe, expect, it } from 'vitest';
-import { toBase64 } from '../platform/base64';
-import { androidHttp, nativeHttpPlugins, type AndroidHttpPlugins } from '../platform/http/android';
+import { androidHttp, type AndroidHttpPlugins } from '../platform/http/android';
 import { loadBookstore } from './catalogue_refresh';
 import { refreshRig } from './catalogue_refresh_rig';
 
@@ -17,15 +17,20 @@ async function refreshThroughPlugin(
   cached = OLD,
 ) {
   const rig = refreshRig({ cached });
+  const unused = () => Promise.reject(new Error('not used by the refresh'));
   const plugins: AndroidHttpPlugins = {
-    ...nativeHttpPlugins(),
     http: {
       request: async () => ({
         status: answer.status ?? 200,
         headers: answer.contentType === undefined ? {} : { 'Content-Type': answer.contentType },
-        body: toBase64(Uint8Array.from(answer.body)),
+        path: '/cache/lumora-http/answer-1.body',
       }),
+      discard: async () => undefined,
+      download: unused,
+      cancel: unused,
+      addListener: unused,
     },
+    readFile: async () => Uint8Array.from(answer.body).buffer,
   };
   const http = androidHttp(plugins);
   rig.http.handler = (request) => {

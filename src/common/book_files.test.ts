@@ -17,7 +17,7 @@ import {
   type Answer,
   type Rig,
 } from './book_files_rig';
-import type { DownloadProgress } from '../platform/http/definitions';
+import { TransferError, type DownloadProgress } from '../platform/http/definitions';
 
 const BOOK_PATH = `${SUPPORT}/books-57-book.pdf`;
 const encode = (text: string) => new TextEncoder().encode(text);
@@ -229,6 +229,8 @@ describe('downloadBookFile', () => {
     ],
     ['a connection that fails', new TypeError('fetch failed'), 'network'],
     ['a full disk', quotaError, 'storage'],
+    ['a full disk under the native transfer', new TransferError('storage', 'ENOSPC'), 'storage'],
+    ['a native transfer that broke off', new TransferError('transport', 'reset'), 'network'],
   ])(
     'fails on %s, keeps nothing and downloads whole the next time',
     async (_case, answer, failure) => {

@@ -1,6 +1,10 @@
 // The local copy of each book's PDF: where it lives, how it is fetched, when it is stale, how it is thrown away.
 import type { BookEntry } from './catalogue';
-import type { DownloadProgress, DownloadResult } from '../platform/http/definitions';
+import {
+  TransferError,
+  type DownloadProgress,
+  type DownloadResult,
+} from '../platform/http/definitions';
 import type { TransferLimits } from '../platform/http/transfer_watchdog';
 import { appPlatform } from './app_platform';
 import { appSupportPath } from './app_support_path';
@@ -197,10 +201,12 @@ function storageError(cause: unknown): BookDownloadError {
   );
 }
 
-// A full disk shows up as a quota error from the browser's storage, possibly wrapped by the layers above it.
+// A full disk shows up as a quota error from the browser's storage, or as the native transfer's storage
+// failure, possibly wrapped by the layers above it: the user reads the same words on either build.
 function isStorageFailure(error: unknown): boolean {
   for (let current = error, depth = 0; current instanceof Error && depth < 5; depth++) {
     if (current.name === 'QuotaExceededError') return true;
+    if (current instanceof TransferError && current.kind === 'storage') return true;
     current = current.cause;
   }
   return false;

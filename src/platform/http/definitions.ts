@@ -27,6 +27,22 @@ export interface DownloadOptions extends TransferLimits {
   onProgress?: (progress: DownloadProgress) => void;
 }
 
+export type TransferFailureKind = 'transport' | 'storage' | 'cancelled' | 'too-large';
+
+/**
+ * Why a native transfer failed, from the code the plugin rejected with: the server could not be reached or the
+ * body broke off, the file could not be written (a full disk), the app gave it up, or the body was over the limit.
+ */
+export class TransferError extends Error {
+  readonly kind: TransferFailureKind;
+
+  constructor(kind: TransferFailureKind, message: string, cause?: unknown) {
+    super(message, { cause });
+    this.name = 'TransferError';
+    this.kind = kind;
+  }
+}
+
 /**
  * The HTTPS client. Native HTTP on Android (the publisher's server sends no CORS headers), `fetch` in the browser.
  * Every method rejects on a transport error; a status other than 2xx is not an error here.

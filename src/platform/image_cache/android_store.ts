@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FileTransfer } from '@capacitor/file-transfer';
+import { lumoraHttpPlugin, nativeFailure } from '../http/android';
 import type { ImageStore } from './image_store';
 
 const DIR = 'thumbnails';
@@ -42,7 +42,13 @@ export function createAndroidImageStore(): ImageStore {
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: partPath });
     try {
       // Written to a file of its own first: a transfer that breaks off must never be taken for the image.
-      await FileTransfer.downloadFile({ url, path: uri, disableRedirects: true });
+      const { status } = await lumoraHttpPlugin()
+        .download({ id: partPath, url, path: uri, timeoutMs: 30_000, followRedirects: false })
+        .catch((error: unknown) => {
+          throw nativeFailure(error);
+        });
+      if (typeof status !== 'number' || status < 200 || status > 299)
+        throw new Error(`The image at ${url} answered with status ${String(status)}`);
       if (started !== generation)
         throw new Error('The image cache was emptied during the transfer');
       await Filesystem.rename({ directory: Directory.Cache, from: partPath, to: path });

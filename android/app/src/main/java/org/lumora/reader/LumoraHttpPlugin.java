@@ -96,7 +96,8 @@ public class LumoraHttpPlugin extends Plugin {
     /**
      * Streams a GET's body into the file at "path" (inside the app's files or cache directory), telling
      * "progress" events that name the transfer's "id". Answers status, headers and the bytes written; a status
-     * other than 2xx writes no file. The caller decides whether the file is what it wanted.
+     * other than 2xx writes no file. The caller decides whether the file is what it wanted. "timeoutMs" bounds
+     * the connect and each read; "followRedirects" false answers a redirect as it is.
      */
     @PluginMethod
     public void download(PluginCall call) {
@@ -107,7 +108,14 @@ public class LumoraHttpPlugin extends Plugin {
             call.reject("A download needs an id, a url and a path in the app's own storage", TransferFailure.INTERNAL);
             return;
         }
-        StreamedExchange.Request request = new StreamedExchange.Request(url, "GET", null, null, call.getInt("timeoutMs", 0));
+        StreamedExchange.Request request = new StreamedExchange.Request(
+            url,
+            "GET",
+            null,
+            null,
+            call.getInt("timeoutMs", 0),
+            call.getBoolean("followRedirects", true)
+        );
         start(call, id, () -> {
             StreamedExchange.Result result = StreamedExchange.run(request, target, false, Long.MAX_VALUE, handle(id), (bytes, total) -> {
                 JSObject progress = new JSObject();

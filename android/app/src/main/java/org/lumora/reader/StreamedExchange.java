@@ -14,7 +14,7 @@ import java.util.Map;
 /**
  * One request on a connection of its own, its body streamed into a file, never held in memory. The connection
  * is closed once the answer has been read or the exchange has failed, and a failed exchange leaves no file.
- * The platform's defaults stand for redirects; the app sets no policy of its own.
+ * The platform's default redirect policy stands unless a request turns redirects off.
  */
 final class StreamedExchange {
 
@@ -26,14 +26,20 @@ final class StreamedExchange {
         final String body;
         /** Connect and read time-out in milliseconds, or 0 for the platform's default. */
         final int timeoutMs;
+        final boolean followRedirects;
 
         /** @param body sent as UTF-8 with its exact length, or null for a request without a body */
         Request(String url, String method, String contentType, String body, int timeoutMs) {
+            this(url, method, contentType, body, timeoutMs, true);
+        }
+
+        Request(String url, String method, String contentType, String body, int timeoutMs, boolean followRedirects) {
             this.url = url;
             this.method = method;
             this.contentType = contentType;
             this.body = body;
             this.timeoutMs = timeoutMs;
+            this.followRedirects = followRedirects;
         }
     }
 
@@ -140,6 +146,7 @@ final class StreamedExchange {
             handle.attach(connection);
             connection.setRequestMethod(request.method);
             connection.setUseCaches(false);
+            connection.setInstanceFollowRedirects(request.followRedirects);
             if (request.timeoutMs > 0) {
                 connection.setConnectTimeout(request.timeoutMs);
                 connection.setReadTimeout(request.timeoutMs);
