@@ -23,9 +23,11 @@ function recordingFilesystem(files: Record<string, Uint8Array>, honoursLength = 
       calls.push(['readFile', options]);
       const bytes = files[options.path];
       if (!bytes) throw missing(options.path);
-      const { length } = options;
+      const { length, offset = 0 } = options;
       const read =
-        honoursLength && length !== undefined && length > 0 ? bytes.subarray(0, length) : bytes;
+        honoursLength && length !== undefined && length > 0
+          ? bytes.subarray(offset, offset + length)
+          : bytes.subarray(offset);
       return { data: toBase64(read) };
     },
     async writeFile(options) {
@@ -103,18 +105,67 @@ describe('androidFiles writes, deletes and sources', () => {
       ['deleteFile', { path: BOOK }],
     ]);
   });
+});
 
-  it('gives the viewer a loadable address instead of the bytes', async () => {
+describe('androidFiles source', () => {
+  const url = `https://localhost/_capacitor_file_${BOOK}`;
+  type Server = (range: [number, number]) => { status: number; body: Uint8Array } | Error;
+  const honest: Server = ([begin, end]) => ({ status: 206, body: book.slice(begin, end + 1) });
+
+  /** The local file server, playing `server` for each Range request and recording the ranges asked. */
+  function localServer(server: Server) {
+    const ranges: string[] = [];
+    const fetchFile: typeof fetch = async (input, init) => {
+      expect(input).toBe(url);
+      const header = new Headers(init?.headers).get('range') ?? '';
+      ranges.push(header);
+      const [, begin, end] = /^bytes=(\d+)-(\d+)$/.exec(header) ?? [];
+      const answer = server([Number(begin), Number(end)]);
+      if (answer instanceof Error) throw answer;
+      return new Response(answer.body.slice().buffer, { status: answer.status });
+    };
+    return { fetchFile, ranges };
+  }
+
+  async function sourceOf(server: Server) {
     const { fs, calls } = recordingFilesystem({ [BOOK]: book });
-    const files = androidFiles(
-      new FakeAppSupportDir(ROOT),
-      fs,
-      (path) => `https://localhost/_capacitor_file_${path}`,
+    const local = localServer(server);
+    const files = androidFiles(new FakeAppSupportDir(ROOT), fs, () => url, local.fetchFile);
+    const source = await files.source(BOOK);
+    if (source.kind !== 'ranges') throw new Error(`a ${source.kind} source`);
+    const reads = () => calls.filter(([name]) => name === 'readFile').length;
+    return { source, ranges: local.ranges, reads };
+  }
+
+  it.each<[string, Server, boolean]>([
+    ['a server that answers ranges', honest, true],
+    [
+      'a server that sends the file from its start',
+      ([begin, end]) => ({ status: 206, body: book.slice(0, end - begin + 1) }),
+      false,
+    ],
+    ['a server that sends the whole file', () => ({ status: 200, body: book }), false],
+    ['a server that fails', () => new TypeError('Failed to fetch'), false],
+  ])('reads the exact ranges from %s', async (_case, server, throughServer) => {
+    const { source, ranges, reads } = await sourceOf(server);
+    expect(source.size).toBe(book.length);
+    const readsAfterProbe = reads();
+    expect(await source.read(1000, 3000)).toEqual(book.subarray(1000, 3000));
+    expect(await source.read(4990, 5000)).toEqual(book.subarray(4990, 5000));
+    expect(ranges.at(-1)).toBe(throughServer ? 'bytes=4990-4999' : 'bytes=3976-4999');
+    expect(reads() > readsAfterProbe).toBe(!throughServer);
+  });
+
+  it('turns to the bridge for good once the server fails', async () => {
+    let up = true;
+    const { source, ranges, reads } = await sourceOf((range) =>
+      up ? honest(range) : new TypeError('Failed to fetch'),
     );
-    expect(await files.source(BOOK)).toEqual({
-      kind: 'url',
-      url: `https://localhost/_capacitor_file_${BOOK}`,
-    });
-    expect(calls.map(([name]) => name)).toEqual(['stat']);
+    up = false;
+    expect(await source.read(0, 10)).toEqual(book.subarray(0, 10));
+    up = true;
+    expect(await source.read(10, 20)).toEqual(book.subarray(10, 20));
+    expect(ranges).toEqual(['bytes=3976-4999', 'bytes=0-9']);
+    expect(reads()).toBe(3);
   });
 });

@@ -11,14 +11,19 @@ export type FilesystemCalls = Pick<
   'stat' | 'writeFile' | 'appendFile' | 'readFile' | 'deleteFile' | 'rename' | 'readdir'
 >;
 
+// How much of a book's end is read both ways before the viewer trusts the local server's ranges.
+const RANGE_PROBE_BYTES = 1024;
+
 /**
  * Files through Capacitor's Filesystem with absolute file:// paths and no directory option. Bytes cross
- * the bridge as base64; large downloads avoid that by going straight to the file (see http/android.ts).
+ * the bridge as base64; large downloads avoid that by going straight to the file (see http/android.ts), and
+ * the viewer reads a book's ranges from the WebView's local file server.
  */
 export function androidFiles(
   supportDir: AppSupportDir,
   fs: FilesystemCalls = Filesystem,
   fileSrc: (path: string) => string = (path) => Capacitor.convertFileSrc(path),
+  fetchFile: typeof fetch = (input, init) => fetch(input, init),
 ): Files {
   const checked = async (path: string) => containedPath(await supportDir.path(), path);
   const statFile = async (path: string) => {
@@ -120,9 +125,51 @@ export function androidFiles(
     },
 
     async source(path) {
-      await statFile(path);
-      // The viewer loads the file from the WebView's local server: no copy of the book in memory.
-      return { kind: 'url', url: fileSrc(await checked(path)) };
+      const { size } = await statFile(path);
+      const checkedPath = await checked(path);
+      const url = fileSrc(checkedPath);
+      // Raw bytes without base64; the bridge's offset reads are the fallback.
+      // The plugin reads a length of 0 as "to the end".
+      const byFile = async (begin: number, end: number) =>
+        end > begin ? read(checkedPath, begin, end - begin) : new Uint8Array(0);
+      const byServer = async (begin: number, end: number) => {
+        const response = await fetchFile(url, {
+          headers: { range: `bytes=${begin}-${end - 1}` },
+          cache: 'no-store',
+        });
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        if (response.status !== 206 || bytes.length !== end - begin) {
+          throw new Error(
+            `The local server answered ${response.status} with ${bytes.length} bytes`,
+          );
+        }
+        return bytes;
+      };
+      // The server is trusted only when a range away from the start comes back as the file holds it: one that
+      // sent the file from its start, or all of it, would hand the viewer the wrong bytes.
+      let reader = byFile;
+      if (size > 0) {
+        const begin = Math.max(0, size - RANGE_PROBE_BYTES);
+        const [served, stored] = await Promise.all([
+          byServer(begin, size).catch(() => undefined),
+          byFile(begin, size),
+        ]);
+        if (served !== undefined && sameBytes(served, stored)) reader = byServer;
+      }
+      return {
+        kind: 'ranges',
+        size,
+        read: (begin, end) =>
+          reader(begin, end).catch((error: unknown) => {
+            if (reader === byFile) throw error;
+            reader = byFile;
+            return byFile(begin, end);
+          }),
+      };
     },
   } satisfies Files;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }

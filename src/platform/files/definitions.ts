@@ -1,6 +1,13 @@
+/** Reads of a local file by byte ranges, `begin` inclusive and `end` exclusive. */
+export interface RangeReader {
+  size: number;
+  read(begin: number, end: number): Promise<Uint8Array>;
+}
+
 /** Where the PDF viewer can read a local file from. */
 export type FileSource =
   | { kind: 'url'; url: string }
+  | ({ kind: 'ranges' } & RangeReader)
   | { kind: 'bytes'; bytes: Uint8Array }
   | { kind: 'blob'; blob: Blob };
 
@@ -37,8 +44,8 @@ export interface Files {
   /** Names (not paths) of the files directly inside `dir`; empty when the directory is missing. */
   list(dir: string): Promise<string[]>;
   /**
-   * How the PDF viewer reads the file: a loadable URL on Android, a Blob read piece by piece on the web (no copy
-   * in memory either way); the bytes of a file stored by an earlier version of the web build.
+   * How the PDF viewer reads the file: by ranges on Android, a Blob read piece by piece on the web (no copy in
+   * memory either way); the bytes of a file stored by an earlier version of the web build.
    */
   source(path: string): Promise<FileSource>;
 }

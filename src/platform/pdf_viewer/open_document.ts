@@ -7,7 +7,7 @@ import {
   type PDFDocumentProxy,
 } from 'pdfjs-dist';
 import rendererUrl from 'pdfjs-dist/build/pdf.renderer.min.mjs?url';
-import type { FileSource } from '../files/definitions';
+import type { FileSource, RangeReader } from '../files/definitions';
 import { PageCanvasFactory } from './page_canvas_factory';
 import { PARSER_WORKER_URL, startParserWorker, takeParserWorker } from './parser_worker';
 
@@ -50,6 +50,20 @@ class BlobRangeTransport extends PDFDataRangeTransport {
   }
 }
 
+/** Hands pdf.js the ranges of a file read piece by piece (a book in the app's storage on Android). */
+class ReaderRangeTransport extends PDFDataRangeTransport {
+  constructor(private readonly reader: RangeReader) {
+    super(reader.size, null);
+  }
+
+  override requestDataRange(begin: number, end: number): void {
+    this.reader.read(begin, end).then(
+      (bytes) => this.onDataRange(begin, bytes),
+      (error: unknown) => console.error('PDF viewer: reading the file failed', error),
+    );
+  }
+}
+
 function sourceOptions(source: FileSource) {
   switch (source.kind) {
     case 'url':
@@ -60,6 +74,13 @@ function sourceOptions(source: FileSource) {
       // Only the pieces a page needs: the rest of a big book is never read into memory.
       return {
         range: new BlobRangeTransport(source.blob),
+        rangeChunkSize: RANGE_CHUNK_BYTES,
+        disableAutoFetch: true,
+      };
+    case 'ranges':
+      // The first page waits only for the pieces it needs, and the worker keeps no second copy of the book.
+      return {
+        range: new ReaderRangeTransport(source),
         rangeChunkSize: RANGE_CHUNK_BYTES,
         disableAutoFetch: true,
       };

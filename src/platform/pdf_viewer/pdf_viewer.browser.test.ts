@@ -95,6 +95,26 @@ describe('the PDF viewer', () => {
     expect(props.onUnreadable).not.toHaveBeenCalled();
   });
 
+  it('reads a book by the ranges pdf.js asks for, as the Android build keeps books', async () => {
+    const book = await textBook(4);
+    const asked: Array<[number, number]> = [];
+    const { props } = show(book, {
+      source: async () => ({
+        kind: 'ranges',
+        size: book.length,
+        read: async (begin, end) => {
+          asked.push([begin, end]);
+          return book.slice(begin, end);
+        },
+      }),
+    });
+    await vi.waitFor(() => expect(props.onReady).toHaveBeenCalledWith({ pageCount: 4 }));
+    expect(props.onUnreadable).not.toHaveBeenCalled();
+    expect(asked.length).toBeGreaterThan(0);
+    for (const [begin, end] of asked)
+      expect(0 <= begin && begin < end && end <= book.length).toBe(true);
+  });
+
   it('opens at the initial page without reporting it, then reports each move once', async () => {
     const controller = new PdfViewerController();
     const { props } = show(await textBook(5), { initialPage: 3, controller });
