@@ -3,12 +3,16 @@
 //  2. The release policy holds in the manifest, the XML configurations, variables.gradle and the generated
 //     capacitor.config.json.
 //  3. The resources compile and link with Debian's aapt2 against Debian's platform resources (Android 10).
-//  4. The app's Java compiles with every lint warning an error, against Capacitor's own signatures.
+//  4. The app's Java compiles with every lint warning an error, against Capacitor's own signatures, and again at
+//     the Java library level Android 10 offers (--release 8).
 //  5. The JUnit tests of the plain-Java classes pass.
-// Debian's aapt2, platform resources and JUnit are installed when missing (as root, with apt-get).
+//  6. The LumoraHttp plugin runs on Capacitor's own bridge classes, driven as the WebView drives it, with a heap
+//     far smaller than the answers it carries and, for the full-disk cases, a file-size limit.
+// Debian's aapt2, platform resources, JUnit and org.json are installed when missing (as root, with apt-get).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -34,8 +38,10 @@ const TOOLS = {
   platform: '/usr/share/android-framework-res/framework-res.apk',
   junit: '/usr/share/java/junit4.jar',
   hamcrest: '/usr/share/java/hamcrest-core.jar',
+  // Android 10's own org.json, which Capacitor's JSObject and PluginCall build on.
+  json: '/usr/share/java/com.android.json.jar',
 };
-const DEBIAN_PACKAGES = ['aapt', 'android-framework-res', 'junit4'];
+const DEBIAN_PACKAGES = ['aapt', 'android-framework-res', 'junit4', 'libandroid-json-java'];
 
 class CheckFailure extends Error {}
 
@@ -200,10 +206,17 @@ function linkResources(work) {
   ]);
 }
 
+/** Capacitor's sources with their bodies taken out, written once per run. @param {string} work */
+function capacitorSkeleton(work) {
+  const skeleton = join(work, 'capacitor-api');
+  if (!existsSync(skeleton))
+    run('java', [join(CHECK, 'ApiSkeleton.java'), CAPACITOR_JAVA, skeleton]);
+  return skeleton;
+}
+
 /** @param {string} work the scratch folder */
 function compileJava(work) {
-  const skeleton = join(work, 'capacitor-api');
-  run('java', [join(CHECK, 'ApiSkeleton.java'), CAPACITOR_JAVA, skeleton]);
+  const skeleton = capacitorSkeleton(work);
   const sources = javaFiles(join(MAIN, 'java'));
   if (sources.length === 0) throw new CheckFailure('no Java sources found');
   run('javac', [
@@ -219,6 +232,132 @@ function compileJava(work) {
     `${skeleton}:${join(CHECK, 'stand-ins')}`,
     ...sources,
   ]);
+}
+
+/**
+ * Android 10 offers the Java 8 library (with a few later classes), so a call such as InputStream.readAllBytes()
+ * compiles for the JVM and fails on the device. The Capacitor API is compiled first at the JDK's level, since
+ * its sources use later syntax; the app's own sources then compile against those classes at Java 8's level.
+ * @param {string} work the scratch folder
+ */
+function compileJava8(work) {
+  const skeleton = capacitorSkeleton(work);
+  const sources = javaFiles(join(MAIN, 'java'));
+  const api = join(work, 'capacitor-api-classes');
+  run('javac', [
+    '-nowarn',
+    '-proc:none',
+    '-implicit:class',
+    '--release',
+    '17',
+    '-d',
+    api,
+    '-sourcepath',
+    `${skeleton}:${join(CHECK, 'stand-ins')}`,
+    ...sources,
+  ]);
+  rmSync(join(api, ...PACKAGE.split('.')), { recursive: true, force: true });
+  run('javac', [
+    '-Xlint:all',
+    '-Werror',
+    '-proc:none',
+    '--release',
+    '8',
+    '-d',
+    join(work, 'classes-8'),
+    '-cp',
+    api,
+    ...sources,
+  ]);
+}
+
+// Capacitor's classes the plugin meets on its way from the WebView and back, compiled from its own sources;
+// the rest of Capacitor is there as signatures only.
+const CAPACITOR_REAL = [
+  'Plugin',
+  'PluginCall',
+  'PluginHandle',
+  'PluginMethod',
+  'PluginMethodHandle',
+  'MessageHandler',
+  'JSObject',
+  'JSArray',
+  'PluginResult',
+  'Logger',
+  'PermissionState',
+  'NativePlugin',
+  'InvalidPluginException',
+  'InvalidPluginMethodException',
+  'PluginInvocationException',
+  'PluginLoadException',
+];
+// Far below the largest answer the tests pass through: a body held in memory, even once, fails.
+const BRIDGE_HEAP = '-Xmx48m';
+// In 1 KiB blocks: a write past 2 MiB fails as it does on a full disk.
+const FULL_DISK_BLOCKS = 2048;
+
+/**
+ * LumoraHttpPlugin on Capacitor's real MessageHandler, PluginHandle, PluginCall, JSObject and plugin base,
+ * with Android 10's org.json and stand-ins only for the bridge, the WebView and the few Android types those
+ * classes touch (scripts/android_check/bridge/stand-ins). The tests in scripts/android_check/bridge/tests post
+ * calls as the WebView does and read the answers the bridge sends back.
+ * @param {string} work the scratch folder
+ */
+function runPluginOnBridge(work) {
+  const tree = join(work, 'bridge-src');
+  cpSync(capacitorSkeleton(work), tree, { recursive: true });
+  cpSync(join(CHECK, 'stand-ins'), tree, { recursive: true });
+  // Android's org.json itself, not the compile-time stand-in.
+  rmSync(join(tree, 'org/json'), { recursive: true, force: true });
+  const capacitor = join(CAPACITOR_JAVA, 'com/getcapacitor');
+  for (const name of CAPACITOR_REAL)
+    cpSync(join(capacitor, `${name}.java`), join(tree, `com/getcapacitor/${name}.java`));
+  cpSync(join(capacitor, 'annotation'), join(tree, 'com/getcapacitor/annotation'), {
+    recursive: true,
+  });
+  cpSync(join(CHECK, 'bridge/stand-ins'), tree, { recursive: true });
+  // The plugin and the plain classes it uses: everything of the app but what needs Android itself.
+  const sources = javaFiles(join(MAIN, 'java')).filter(
+    (file) => !/^import androidx?\./m.test(readFileSync(file, 'utf8')),
+  );
+  const tests = javaFiles(join(CHECK, 'bridge/tests'));
+  const classes = join(work, 'bridge-classes');
+  const classpath = `${TOOLS.json}:${TOOLS.junit}:${TOOLS.hamcrest}`;
+  run('javac', [
+    '-nowarn',
+    '-proc:none',
+    '-implicit:class',
+    '--release',
+    '17',
+    '-d',
+    classes,
+    '-sourcepath',
+    tree,
+    '-cp',
+    classpath,
+    ...sources,
+    ...tests,
+  ]);
+  const junit = [
+    'java',
+    BRIDGE_HEAP,
+    '-cp',
+    `${classes}:${classpath}`,
+    'org.junit.runner.JUnitCore',
+  ];
+  const names = tests
+    .map((file) =>
+      relative(join(CHECK, 'bridge/tests'), file)
+        .replace(/\.java$/, '')
+        .replaceAll('/', '.'),
+    )
+    .filter((name) => name.endsWith('Test'));
+  const fullDisk = names.filter((name) => name.endsWith('FullDiskTest'));
+  const rest = names.filter((name) => !fullDisk.includes(name));
+  const summary = (output) => output.trim().split('\n').at(-1);
+  console.log(summary(run(junit[0], [...junit.slice(1), ...rest])));
+  const limited = `ulimit -f ${FULL_DISK_BLOCKS} && exec ${junit.join(' ')} ${fullDisk.join(' ')}`;
+  console.log(summary(run('sh', ['-c', limited])));
 }
 
 /** @param {string} work the scratch folder */
@@ -280,7 +419,9 @@ const steps = [
   ],
   ['resources link with aapt2', () => linkResources(work)],
   ['Java compiles (javac -Xlint:all -Werror)', () => compileJava(work)],
+  ["Java compiles at Android 10's level (javac --release 8)", () => compileJava8(work)],
   ['JUnit tests', () => runJUnit(work)],
+  ["LumoraHttp on Capacitor's bridge classes", () => runPluginOnBridge(work)],
 ];
 try {
   for (const [name, step] of steps) {

@@ -115,7 +115,7 @@ final class StreamedExchange {
             try {
                 status = connection.getResponseCode();
                 headers = ResponseHeaders.of(connection);
-            } catch (IOException error) {
+            } catch (IOException | RuntimeException error) {
                 throw transportOrCancelled(handle, "No answer from " + request.url, error);
             }
             boolean success = status >= 200 && status <= 299;
@@ -126,7 +126,7 @@ final class StreamedExchange {
             InputStream in;
             try {
                 in = success ? connection.getInputStream() : connection.getErrorStream();
-            } catch (IOException error) {
+            } catch (IOException | RuntimeException error) {
                 throw transportOrCancelled(handle, "No body from " + request.url, error);
             }
             written = true;
@@ -190,7 +190,8 @@ final class StreamedExchange {
                     int read;
                     try {
                         read = in.read(buffer);
-                    } catch (IOException error) {
+                    } catch (IOException | RuntimeException error) {
+                        // A connection closed by a cancel from another thread may fail with either.
                         throw transportOrCancelled(handle, "The body from " + url + " broke off", error);
                     }
                     if (read == -1) break;
