@@ -338,13 +338,7 @@ function runPluginOnBridge(work) {
     ...sources,
     ...tests,
   ]);
-  const junit = [
-    'java',
-    BRIDGE_HEAP,
-    '-cp',
-    `${classes}:${classpath}`,
-    'org.junit.runner.JUnitCore',
-  ];
+  const java = [BRIDGE_HEAP, '-cp', `${classes}:${classpath}`, 'org.junit.runner.JUnitCore'];
   const names = tests
     .map((file) =>
       relative(join(CHECK, 'bridge/tests'), file)
@@ -354,9 +348,10 @@ function runPluginOnBridge(work) {
     .filter((name) => name.endsWith('Test'));
   const fullDisk = names.filter((name) => name.endsWith('FullDiskTest'));
   const rest = names.filter((name) => !fullDisk.includes(name));
+  /** @param {string} output */
   const summary = (output) => output.trim().split('\n').at(-1);
-  console.log(summary(run(junit[0], [...junit.slice(1), ...rest])));
-  const limited = `ulimit -f ${FULL_DISK_BLOCKS} && exec ${junit.join(' ')} ${fullDisk.join(' ')}`;
+  console.log(summary(run('java', [...java, ...rest])));
+  const limited = `ulimit -f ${FULL_DISK_BLOCKS} && exec java ${java.join(' ')} ${fullDisk.join(' ')}`;
   console.log(summary(run('sh', ['-c', limited])));
 }
 
