@@ -2,6 +2,8 @@
 //  1. `cap sync android` leaves the committed android/ as it is (it refreshes the git-ignored copy of dist/).
 //  2. The release policy holds in the manifest, the XML configurations, variables.gradle and the generated
 //     capacitor.config.json.
+//  2b. The same policy on the manifest merged with every library's, and every permission a plugin declares
+//     granted by it.
 //  3. The resources compile and link with Debian's aapt2 against Debian's platform resources (Android 10).
 //  4. The app's Java compiles with every lint warning an error, against Capacitor's own signatures, and again at
 //     the Java library level Android 10 offers (--release 8).
@@ -23,7 +25,13 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { androidPolicyFaults, manifestForLink } from './android_policy.mjs';
+import {
+  androidPolicyFaults,
+  declaredPermissions,
+  manifestForLink,
+  permissionFaults,
+  qualifiedCopyFaults,
+} from './android_policy.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const ANDROID = join(ROOT, 'android');
@@ -40,8 +48,20 @@ const TOOLS = {
   hamcrest: '/usr/share/java/hamcrest-core.jar',
   // Android 10's own org.json, which Capacitor's JSObject and PluginCall build on.
   json: '/usr/share/java/com.android.json.jar',
+  // The Android build's own manifest merger, with the libraries it needs.
+  merger: '/usr/share/java/com.android.tools.build.manifest-merger.jar',
+  toolsCommon: '/usr/share/java/com.android.tools.common.jar',
+  sdklib: '/usr/share/java/com.android.tools.sdklib.jar',
+  sdkCommon: '/usr/share/java/com.android.tools.sdk-common.jar',
+  guava: '/usr/share/java/guava.jar',
 };
-const DEBIAN_PACKAGES = ['aapt', 'android-framework-res', 'junit4', 'libandroid-json-java'];
+const DEBIAN_PACKAGES = [
+  'aapt',
+  'android-framework-res',
+  'junit4',
+  'libandroid-json-java',
+  'libgradle-android-plugin-java',
+];
 
 class CheckFailure extends Error {}
 
@@ -80,7 +100,10 @@ function ensureTools() {
   }
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const install = () =>
-    spawnSync('apt-get', ['install', '-y', '-qq', ...DEBIAN_PACKAGES], { stdio: 'inherit', env });
+    spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...DEBIAN_PACKAGES], {
+      stdio: 'inherit',
+      env,
+    });
   console.log(`Installing Debian's ${DEBIAN_PACKAGES.join(', ')}`);
   if (install().status !== 0) {
     run('apt-get', ['update', '-qq'], { env });
@@ -152,14 +175,93 @@ function syncInPlace() {
   }
 }
 
-function checkPolicy() {
+/** @param {string} [manifest] the manifest to hold to the policy; the app's own when not given */
+function checkPolicy(manifest = readFileSync(join(MAIN, 'AndroidManifest.xml'), 'utf8')) {
   const faults = androidPolicyFaults({
-    manifest: readFileSync(join(MAIN, 'AndroidManifest.xml'), 'utf8'),
+    manifest,
     networkConfig: readFileSync(join(MAIN, 'res/xml/network_security_config.xml'), 'utf8'),
     extractionRules: readFileSync(join(MAIN, 'res/xml/data_extraction_rules.xml'), 'utf8'),
     variables: readFileSync(join(ANDROID, 'variables.gradle'), 'utf8'),
     capacitorConfig: readFileSync(join(MAIN, 'assets/capacitor.config.json'), 'utf8'),
   });
+  const res = join(MAIN, 'res');
+  const copies = readdirSync(res)
+    .filter((dir) => dir.startsWith('xml-'))
+    .flatMap((dir) =>
+      readdirSync(join(res, dir)).map((name) => {
+        const path = `res/${dir}/${name}`;
+        return { path, text: readFileSync(join(MAIN, path), 'utf8') };
+      }),
+    );
+  faults.push(...qualifiedCopyFaults(copies));
+  if (faults.length > 0) throw new CheckFailure(faults.join('\n'));
+}
+
+/** The minimum SDK of variables.gradle. */
+function minSdk() {
+  const variables = readFileSync(join(ANDROID, 'variables.gradle'), 'utf8');
+  return Number(/\bminSdkVersion\s*=\s*(\d+)/.exec(variables)?.[1] ?? 0);
+}
+
+/** The folder of every Android library the app is built with, as capacitor.settings.gradle lists them. */
+function libraryDirs() {
+  const settings = readFileSync(join(ANDROID, 'capacitor.settings.gradle'), 'utf8');
+  return [...settings.matchAll(/projectDir\s*=\s*new File\('([^']+)'\)/g)].map(([, dir = '']) =>
+    join(ANDROID, dir),
+  );
+}
+
+/**
+ * Merges the app's manifest with every library's by the Android build's own merger, as the build does, and
+ * holds the result to the release policy: a component a plugin exports or a permission it adds shows here.
+ * Then every permission a plugin (the app's own included) declares for its calls must be in that manifest.
+ * @param {string} work the scratch folder
+ */
+function checkMergedManifest(work) {
+  const dir = join(work, 'manifests');
+  mkdirSync(dir);
+  // The libraries name their package in build.gradle (namespace), which this merger reads from the manifest.
+  /** @param {string} text @param {string} packageName */
+  const withPackage = (text, packageName) =>
+    text
+      .replace(/<manifest\b/, `<manifest package="${packageName}"`)
+      .replaceAll('${applicationId}', PACKAGE);
+  const app = join(dir, 'app.xml');
+  writeFileSync(app, withPackage(readFileSync(join(MAIN, 'AndroidManifest.xml'), 'utf8'), PACKAGE));
+  const libraries = libraryDirs().flatMap((library, index) => {
+    const manifest = join(library, 'src/main/AndroidManifest.xml');
+    if (!existsSync(manifest)) return [];
+    const gradle = readFileSync(join(library, 'build.gradle'), 'utf8');
+    const namespace = /\bnamespace\s*=?\s*["']([\w.]+)["']/.exec(gradle)?.[1];
+    if (!namespace) throw new CheckFailure(`${library}/build.gradle names no namespace`);
+    const copy = join(dir, `library-${index}.xml`);
+    writeFileSync(copy, withPackage(readFileSync(manifest, 'utf8'), namespace));
+    return [copy];
+  });
+  const merged = join(dir, 'merged.xml');
+  const classpath = [TOOLS.merger, TOOLS.toolsCommon, TOOLS.sdklib, TOOLS.sdkCommon, TOOLS.guava];
+  run('java', [
+    '-cp',
+    classpath.join(':'),
+    'com.android.manifmerger.Merger',
+    '--main',
+    app,
+    ...(libraries.length > 0 ? ['--libs', libraries.join(':')] : []),
+    '--out',
+    merged,
+  ]);
+  const mergedText = readFileSync(merged, 'utf8');
+  checkPolicy(mergedText);
+  const sources = [join(MAIN, 'java'), ...libraryDirs().map((library) => join(library, 'src/main'))]
+    .flatMap((root) =>
+      existsSync(root)
+        ? readdirSync(root, { recursive: true, encoding: 'utf8' })
+            .filter((name) => /\.(java|kt)$/.test(name))
+            .map((name) => join(root, name))
+        : [],
+    )
+    .flatMap((file) => declaredPermissions(readFileSync(file, 'utf8')));
+  const faults = permissionFaults(sources, mergedText, minSdk());
   if (faults.length > 0) throw new CheckFailure(faults.join('\n'));
 }
 
@@ -410,6 +512,13 @@ const steps = [
     () => {
       if (!synced) throw new CheckFailure('needs the configuration cap sync generates');
       checkPolicy();
+    },
+  ],
+  [
+    'merged manifest: policy and plugin permissions',
+    () => {
+      if (!synced) throw new CheckFailure('needs the configuration cap sync generates');
+      checkMergedManifest(work);
     },
   ],
   ['resources link with aapt2', () => linkResources(work)],

@@ -58,10 +58,12 @@ function manifestFaults(manifest) {
   const exported = components.filter(
     ({ attributes }) => attributes[`${ANDROID}exported`] === 'true',
   );
+  // The merger writes the activity's name out in full.
+  const mainActivity = /^(org\.lumora\.reader)?\.MainActivity$/;
   if (
     exported.length !== 1 ||
     exported[0]?.kind !== 'activity' ||
-    exported[0].attributes[`${ANDROID}name`] !== '.MainActivity'
+    !mainActivity.test(exported[0].attributes[`${ANDROID}name`] ?? '')
   ) {
     faults.push(
       `only .MainActivity may be exported, not ${exported.map((c) => c.attributes[`${ANDROID}name`]).join(', ') || 'nothing'}`,
@@ -183,6 +185,99 @@ export function androidPolicyFaults({
     ...variablesFaults(variables),
     ...capacitorFaults(capacitorConfig),
   ];
+}
+
+/**
+ * The faults of the copies of the two configurations under resource qualifiers (res/xml-v30, res/xml-night, ...),
+ * which the system prefers to the base files where the qualifier matches, so each is held to the same rules.
+ * @param {Array<{ path: string, text: string }>} copies each copy's path, ending in the configuration's file name
+ * @returns {string[]}
+ */
+export function qualifiedCopyFaults(copies) {
+  return copies.flatMap(({ path, text }) => {
+    const check = path.endsWith('/network_security_config.xml')
+      ? networkFaults
+      : path.endsWith('/data_extraction_rules.xml')
+        ? extractionFaults
+        : undefined;
+    return (check?.(text) ?? []).map((fault) => `${path}: ${fault}`);
+  });
+}
+
+/**
+ * Permissions a plugin declares that the app never makes it ask for, each with the reason; any other declared
+ * permission must be in the merged manifest, or the plugin's call fails on the device ("Missing the following
+ * permissions in AndroidManifest.xml").
+ * @type {Record<string, { permissions: string[], reason: string }>}
+ */
+export const UNUSED_PLUGIN_PERMISSIONS = {
+  CapacitorHttp: {
+    permissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    reason:
+      "Capacitor's HTTP plugin is off (the app's own LumoraHttp carries every request) and never asks",
+  },
+  Filesystem: {
+    permissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    reason:
+      'asked for only for paths in shared storage; every path the app passes is in its private files directory',
+  },
+};
+
+/**
+ * The permissions each plugin declares in its @CapacitorPlugin annotation (Java or Kotlin), as manifest names.
+ * @param {string} source
+ * @returns {Array<{ plugin: string, permissions: string[] }>}
+ */
+export function declaredPermissions(source) {
+  return [
+    ...source.matchAll(
+      /@CapacitorPlugin\s*\(([\s\S]*?)\)\s*(?:public\s+)?(?:open\s+)?class\s+(\w+)/g,
+    ),
+  ].map(([, body = '', className = '?']) => {
+    // Without a name the plugin is known by its class's.
+    const plugin = /\bname\s*=\s*"([^"]+)"/.exec(body)?.[1] ?? className;
+    const permissions = [...body.matchAll(/\bstrings\s*=\s*[[{]([^\]}]*)[\]}]/g)].flatMap(
+      ([, list = '']) =>
+        [...list.matchAll(/Manifest\.permission\.(\w+)|"([^"]+)"/g)].map(([, constant, text]) =>
+          constant ? `android.permission.${constant}` : (text ?? ''),
+        ),
+    );
+    return { plugin, permissions };
+  });
+}
+
+/**
+ * A fault for each permission a plugin declares that the merged manifest does not grant at every API level from
+ * `minSdk` up (a `<uses-permission>` whose maxSdkVersion is below it grants nothing there), unless the app is
+ * known never to make the plugin ask for it.
+ * @param {Array<{ plugin: string, permissions: string[] }>} declared
+ * @param {string} mergedManifest
+ * @param {number} minSdk
+ * @returns {string[]}
+ */
+export function permissionFaults(declared, mergedManifest, minSdk) {
+  const granted = new Set(
+    elements(mergedManifest, 'uses-permission')
+      .filter((p) => !(Number(p[`${ANDROID}maxSdkVersion`] ?? Infinity) < minSdk))
+      .map((p) => p[`${ANDROID}name`]),
+  );
+  return declared.flatMap(({ plugin, permissions }) =>
+    permissions
+      .filter(
+        (name) =>
+          !granted.has(name) && !UNUSED_PLUGIN_PERMISSIONS[plugin]?.permissions.includes(name),
+      )
+      .map(
+        (name) =>
+          `the ${plugin} plugin declares ${name}, which the merged manifest does not grant from API ${minSdk}`,
+      ),
+  );
 }
 
 /**

@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
-import { androidPolicyFaults, manifestForLink } from './android_policy.mjs';
+import {
+  androidPolicyFaults,
+  declaredPermissions,
+  manifestForLink,
+  permissionFaults,
+  qualifiedCopyFaults,
+} from './android_policy.mjs';
 
 const MAIN = 'android/app/src/main';
 /** @param {string} path */
@@ -130,6 +136,107 @@ describe('androidPolicyFaults', () => {
       faults.some((text) => fault.test(text)),
       faults.join('\n'),
     ).toBe(true);
+  });
+});
+
+describe('qualifiedCopyFaults', () => {
+  const network = 'res/xml-v30/network_security_config.xml';
+  const rules = 'res/xml-v31/data_extraction_rules.xml';
+  it.each([
+    ['copies of the base files', project.networkConfig, project.extractionRules, []],
+    [
+      'a copy that permits cleartext',
+      project.networkConfig.replace(
+        'cleartextTrafficPermitted="false"',
+        'cleartextTrafficPermitted="true"',
+      ),
+      project.extractionRules,
+      [
+        `${network}: the network security configuration must refuse cleartext in its base-config`,
+        `${network}: the network security configuration permits cleartext`,
+      ],
+    ],
+    [
+      'a copy that lets the device transfer keep the files',
+      project.networkConfig,
+      project.extractionRules.replace(
+        /(<device-transfer>[\s\S]*?)<exclude domain="file" path="." \/>/,
+        '$1',
+      ),
+      [`${rules}: <device-transfer> does not exclude file`],
+    ],
+  ])('holds %s to the rules of the base files', (_case, networkText, rulesText, faults) => {
+    expect(
+      qualifiedCopyFaults([
+        { path: network, text: networkText },
+        { path: rules, text: rulesText },
+        { path: 'res/xml-v31/other.xml', text: '<cleartextTrafficPermitted="true"/>' },
+      ]),
+    ).toEqual(faults);
+  });
+});
+
+describe('declaredPermissions and permissionFaults', () => {
+  // A plugin that checks storage permissions before every download, as a file-transfer plugin may below API 30.
+  const kotlinDownloads = `@CapacitorPlugin(
+    name = "Downloads",
+    permissions = [
+        Permission(
+            strings = [Manifest.permission.READ_EXTERNAL_STORAGE, Manifest.permission.WRITE_EXTERNAL_STORAGE],
+            alias = "publicStorage" /* below Android 11 (API 30) */
+        )
+    ]
+)
+class DownloadsPlugin : Plugin() {}`;
+  const javaCamera = `@CapacitorPlugin(permissions = { @Permission(strings = { "android.permission.CAMERA" }, alias = "camera") })
+public class CameraPlugin extends Plugin {}`;
+  const filesystem = `@CapacitorPlugin(name = "Filesystem", permissions = [Permission(strings = [Manifest.permission.READ_EXTERNAL_STORAGE], alias = "s")])
+class FilesystemPlugin : Plugin()`;
+  const manifest = (/** @type {string} */ permissions) =>
+    `<manifest>${permissions}<application/></manifest>`;
+
+  it('reads the permissions of Kotlin and Java plugins, a nameless one by its class', () => {
+    expect([kotlinDownloads, javaCamera].flatMap(declaredPermissions)).toEqual([
+      {
+        plugin: 'Downloads',
+        permissions: [
+          'android.permission.READ_EXTERNAL_STORAGE',
+          'android.permission.WRITE_EXTERNAL_STORAGE',
+        ],
+      },
+      { plugin: 'CameraPlugin', permissions: ['android.permission.CAMERA'] },
+    ]);
+  });
+
+  it.each([
+    [
+      'storage permissions the manifest lacks',
+      kotlinDownloads,
+      manifest('<uses-permission android:name="android.permission.INTERNET" />'),
+      [
+        /Downloads plugin declares android.permission.READ_EXTERNAL_STORAGE/,
+        /WRITE_EXTERNAL_STORAGE/,
+      ],
+    ],
+    [
+      'a permission granted only below the minimum SDK',
+      javaCamera,
+      manifest(
+        '<uses-permission android:name="android.permission.CAMERA" android:maxSdkVersion="28" />',
+      ),
+      [/CameraPlugin plugin declares android.permission.CAMERA/],
+    ],
+    [
+      'a permission the manifest grants',
+      javaCamera,
+      manifest('<uses-permission android:name="android.permission.CAMERA" />'),
+      [],
+    ],
+    ['a permission the app never makes the plugin ask for', filesystem, manifest(''), []],
+  ])('finds %s', (_case, source, merged, faults) => {
+    const found = permissionFaults(declaredPermissions(source), merged, 29);
+    expect(found).toHaveLength(faults.length);
+    faults.forEach((fault, i) => expect(found[i]).toMatch(fault));
   });
 });
 
