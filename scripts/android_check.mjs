@@ -5,6 +5,7 @@
 //  2b. The same policy on the manifest merged with every library's, and every permission a plugin declares
 //     granted by it.
 //  3. The resources compile and link with Debian's aapt2 against Debian's platform resources (Android 10).
+//  3b. The versionCode from LUMORA_BUILD_NUMBER linked in, the APK aligned, signed with a throw-away key, verified.
 //  4. The app's Java compiles with every lint warning an error, against Capacitor's own signatures, and again at
 //     the Java library level Android 10 offers (--release 8).
 //  5. The JUnit tests of the plain-Java classes pass.
@@ -54,6 +55,8 @@ const TOOLS = {
   sdklib: '/usr/share/java/com.android.tools.sdklib.jar',
   sdkCommon: '/usr/share/java/com.android.tools.sdk-common.jar',
   guava: '/usr/share/java/guava.jar',
+  zipalign: '/usr/bin/zipalign',
+  apksigner: '/usr/bin/apksigner',
 };
 const DEBIAN_PACKAGES = [
   'aapt',
@@ -61,6 +64,8 @@ const DEBIAN_PACKAGES = [
   'junit4',
   'libandroid-json-java',
   'libgradle-android-plugin-java',
+  'zipalign',
+  'apksigner',
 ];
 
 class CheckFailure extends Error {}
@@ -288,7 +293,7 @@ function linkResources(work) {
   const sdk = (name) =>
     /(\d+)/.exec(new RegExp(`${name}\\s*=\\s*\\d+`).exec(variables)?.[0] ?? '')?.[1] ?? '0';
   // Libraries first, the app's own resources over them, as the Android build merges them.
-  run(TOOLS.aapt2, [
+  linkArgs = [
     'link',
     '-I',
     TOOLS.platform,
@@ -305,7 +310,99 @@ function linkResources(work) {
     capacitor,
     '-R',
     app,
+  ];
+  run(TOOLS.aapt2, linkArgs);
+}
+
+/** The resource link of the last check, for the versionCode step to link again with its version. */
+let linkArgs = /** @type {string[] | undefined} */ (undefined);
+
+/**
+ * The versionCode as app/build.gradle computes it from LUMORA_BUILD_NUMBER, the pattern read from build.gradle
+ * itself: a release takes only a number it matches, which must also fit the store's largest versionCode. Without
+ * the variable the check uses 1, as a debug build does.
+ */
+function versionCode() {
+  const gradle = readFileSync(join(ANDROID, 'app/build.gradle'), 'utf8');
+  const pattern = /buildNumberText ==~ \/([^/]+)\//.exec(gradle)?.[1];
+  if (!pattern) throw new CheckFailure('app/build.gradle no longer checks LUMORA_BUILD_NUMBER');
+  const text = process.env.LUMORA_BUILD_NUMBER ?? '1';
+  if (!new RegExp(`^(?:${pattern})$`).test(text) || Number(text) > 2_100_000_000) {
+    throw new CheckFailure(`LUMORA_BUILD_NUMBER "${text}" is not a versionCode a release accepts`);
+  }
+  return text;
+}
+
+/**
+ * Links the resources again with the versionCode and versionName the build gives them, reads them back from the
+ * APK, then aligns it and signs it with a key made for this run alone and verifies the signature at the minimum
+ * SDK, so the release's signing configuration (v2 and later schemes on an aligned APK) is exercised.
+ * @param {string} work the scratch folder
+ */
+function signLinkedApk(work) {
+  if (!linkArgs) throw new CheckFailure('needs the resources linked');
+  const code = versionCode();
+  const name = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).version;
+  const dir = join(work, 'signing');
+  mkdirSync(dir);
+  const linked = join(dir, 'linked.apk');
+  const output = linkArgs.indexOf('-o') + 1;
+  const args = linkArgs.map((arg, index) => (index === output ? linked : arg));
+  run(TOOLS.aapt2, [...args, '--version-code', code, '--version-name', name]);
+  const badging = run(TOOLS.aapt2, ['dump', 'badging', linked]);
+  if (!badging.includes(`versionCode='${code}'`) || !badging.includes(`versionName='${name}'`))
+    throw new CheckFailure(
+      `the linked APK does not carry versionCode ${code} ${name}:\n${badging}`,
+    );
+  const aligned = join(dir, 'aligned.apk');
+  run(TOOLS.zipalign, ['-p', '-f', '4', linked, aligned]);
+  run(TOOLS.zipalign, ['-c', '-p', '4', aligned]);
+  const keystore = join(dir, 'throwaway.p12');
+  const password = createHash('sha256').update(`${Date.now()}${Math.random()}`).digest('hex');
+  run('keytool', [
+    '-genkeypair',
+    '-keystore',
+    keystore,
+    '-storetype',
+    'PKCS12',
+    '-storepass',
+    password,
+    '-alias',
+    'throwaway',
+    '-keyalg',
+    'RSA',
+    '-keysize',
+    '2048',
+    '-validity',
+    '1',
+    '-dname',
+    'CN=android-check',
   ]);
+  const signed = join(dir, 'signed.apk');
+  const sdk = String(minSdk());
+  run(TOOLS.apksigner, [
+    'sign',
+    '--ks',
+    keystore,
+    '--ks-pass',
+    `pass:${password}`,
+    '--min-sdk-version',
+    sdk,
+    '--out',
+    signed,
+    aligned,
+  ]);
+  const verified = run(TOOLS.apksigner, [
+    'verify',
+    '-Werr',
+    '--min-sdk-version',
+    sdk,
+    '--verbose',
+    signed,
+  ]);
+  // From API 28 up a v3 signature alone is enough; the build's v2 one is checked the same way.
+  if (!/^Verifies$/m.test(verified) || !/Scheme v[23]\): true/.test(verified))
+    throw new CheckFailure(`apksigner did not verify the signature:\n${verified}`);
 }
 
 /** Capacitor's sources with their bodies taken out, written once per run. @param {string} work */
@@ -522,6 +619,7 @@ const steps = [
     },
   ],
   ['resources link with aapt2', () => linkResources(work)],
+  ['versionCode, zipalign and apksigner', () => signLinkedApk(work)],
   ['Java compiles (javac -Xlint:all -Werror)', () => compileJava(work)],
   ["Java compiles at Android 10's level (javac --release 8)", () => compileJava8(work)],
   ['JUnit tests', () => runJUnit(work)],
