@@ -537,7 +537,14 @@ function runPluginOnBridge(work) {
     ...sources,
     ...tests,
   ]);
-  const java = [BRIDGE_HEAP, '-cp', `${classes}:${classpath}`, 'org.junit.runner.JUnitCore'];
+  // Without the JVM's own header limit, a header larger than the heap runs it out of memory inside the exchange.
+  const java = [
+    BRIDGE_HEAP,
+    '-Djdk.http.maxHeaderSize=0',
+    '-cp',
+    `${classes}:${classpath}`,
+    'org.junit.runner.JUnitCore',
+  ];
   const names = tests
     .map((file) =>
       relative(join(CHECK, 'bridge/tests'), file)

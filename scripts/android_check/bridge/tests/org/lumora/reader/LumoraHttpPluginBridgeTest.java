@@ -133,6 +133,29 @@ public class LumoraHttpPluginBridgeTest extends BridgeRig {
         assertFalse(outside.exists());
     }
 
+    @Test
+    public void anErrorInsideTheExchangeBecomesARejection() throws Exception {
+        // A header far larger than the heap: the JVM's client holds it whole, and runs out of memory.
+        try (java.net.ServerSocket socket = new java.net.ServerSocket(0, 1, java.net.InetAddress.getLoopbackAddress())) {
+            Thread serve = new Thread(() -> {
+                try (java.net.Socket client = socket.accept()) {
+                    java.io.OutputStream out = client.getOutputStream();
+                    out.write("HTTP/1.1 200 OK\r\nX-Huge: ".getBytes("US-ASCII"));
+                    byte[] block = new byte[64 * 1024];
+                    java.util.Arrays.fill(block, (byte) 'a');
+                    for (int i = 0; i < 2048; i++) out.write(block);
+                } catch (java.io.IOException gone) {
+                    // The client gave up.
+                }
+            });
+            serve.start();
+            String call = send("request", options("url", "http://127.0.0.1:" + socket.getLocalPort() + "/", "method", "GET"));
+            assertEquals(TransferFailure.INTERNAL, rejectedCode(answer(call)));
+            assertEquals(Collections.emptyList(), names(answers()));
+            serve.join();
+        }
+    }
+
     private static int freePort() throws Exception {
         try (java.net.ServerSocket socket = new java.net.ServerSocket(0)) {
             return socket.getLocalPort();
