@@ -496,9 +496,9 @@ const BRIDGE_HEAP = '-Xmx48m';
 const FULL_DISK_BLOCKS = 2048;
 
 /**
- * LumoraHttpPlugin on Capacitor's real MessageHandler, PluginHandle, PluginCall, JSObject and plugin base,
- * with Android 10's org.json and stand-ins only for the bridge, the WebView and the few Android types those
- * classes touch (scripts/android_check/bridge/stand-ins). The tests in scripts/android_check/bridge/tests post
+ * The app's plugins (and MainActivity) on Capacitor's real MessageHandler, PluginHandle, PluginCall, JSObject and plugin base,
+ * with Android 10's org.json and stand-ins only for the bridge, the WebView, the activity, the sensor and the
+ * few other Android types those classes touch (scripts/android_check/bridge/stand-ins). The tests in scripts/android_check/bridge/tests post
  * calls as the WebView does and read the answers the bridge sends back.
  * @param {string} work the scratch folder
  */
@@ -515,10 +515,7 @@ function runPluginOnBridge(work) {
     recursive: true,
   });
   cpSync(join(CHECK, 'bridge/stand-ins'), tree, { recursive: true });
-  // The plugin and the plain classes it uses: everything of the app but what needs Android itself.
-  const sources = javaFiles(join(MAIN, 'java')).filter(
-    (file) => !/^import androidx?\./m.test(readFileSync(file, 'utf8')),
-  );
+  const sources = javaFiles(join(MAIN, 'java'));
   const tests = javaFiles(join(CHECK, 'bridge/tests'));
   const classes = join(work, 'bridge-classes');
   const classpath = `${TOOLS.json}:${TOOLS.junit}:${TOOLS.hamcrest}`;
@@ -630,7 +627,7 @@ const steps = [
   ['Java compiles (javac -Xlint:all -Werror)', () => compileJava(work)],
   ["Java compiles at Android 10's level (javac --release 8)", () => compileJava8(work)],
   ['JUnit tests', () => runJUnit(work)],
-  ["LumoraHttp on Capacitor's bridge classes", () => runPluginOnBridge(work)],
+  ["The app's plugins on Capacitor's bridge classes", () => runPluginOnBridge(work)],
 ];
 try {
   for (const [name, step] of steps) {

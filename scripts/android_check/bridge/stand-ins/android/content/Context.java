@@ -30,7 +30,16 @@ public class Context {
         return "org.lumora.reader";
     }
 
-    public Object getSystemService(String name) { throw new UnsupportedOperationException(); }
-    public ContentResolver getContentResolver() { throw new UnsupportedOperationException(); }
-    public android.content.res.Resources getResources() { throw new UnsupportedOperationException(); }
+    public Object getSystemService(String name) {
+        if (name.equals(DISPLAY_SERVICE)) return new android.hardware.display.DisplayManager();
+        throw new UnsupportedOperationException(name);
+    }
+
+    public ContentResolver getContentResolver() {
+        return new ContentResolver();
+    }
+
+    public android.content.res.Resources getResources() {
+        return android.content.res.Resources.getSystem();
+    }
 }

@@ -20,13 +20,19 @@ import java.util.concurrent.Executors;
 public class Bridge {
 
     private final Context context;
+    private final AppCompatActivity activity;
     private final CapConfig config = new CapConfig();
     private final Map<String, PluginHandle> plugins = new HashMap<>();
     private final Map<String, PluginCall> savedCalls = new HashMap<>();
     private final ExecutorService taskHandler = Executors.newSingleThreadExecutor(task -> new Thread(task, "CapacitorPlugins"));
 
     public Bridge(Context context) {
+        this(context, null);
+    }
+
+    public Bridge(Context context, AppCompatActivity activity) {
         this.context = context;
+        this.activity = activity;
     }
 
     public void registerPlugin(Class<? extends Plugin> pluginClass) throws InvalidPluginException, PluginLoadException {
@@ -53,7 +59,7 @@ public class Bridge {
     }
 
     public AppCompatActivity getActivity() {
-        return null;
+        return activity;
     }
 
     public CapConfig getConfig() {
