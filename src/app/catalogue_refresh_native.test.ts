@@ -13,24 +13,28 @@ const latin1 = (text: string) => Array.from(text, (char) => char.charCodeAt(0));
 
 /** A refresh whose POST goes through androidHttp to a plugin giving this answer. */
 async function refreshThroughPlugin(
-  answer: { status?: number; contentType?: string; body: number[] },
+  answer: { status?: number; contentType?: string; body: number[] } | { rejection: string },
   cached = OLD,
 ) {
   const rig = refreshRig({ cached });
   const unused = () => Promise.reject(new Error('not used by the refresh'));
   const plugins: AndroidHttpPlugins = {
     http: {
-      request: async () => ({
-        status: answer.status ?? 200,
-        headers: answer.contentType === undefined ? {} : { 'Content-Type': answer.contentType },
-        path: '/cache/lumora-http/answer-1.body',
-      }),
+      request: async () => {
+        if ('rejection' in answer)
+          throw Object.assign(new Error(answer.rejection), { code: answer.rejection });
+        return {
+          status: answer.status ?? 200,
+          headers: answer.contentType === undefined ? {} : { 'Content-Type': answer.contentType },
+          path: '/cache/lumora-http/answer-1.body',
+        };
+      },
       discard: async () => undefined,
       download: unused,
       cancel: unused,
       addListener: unused,
     },
-    readFile: async () => Uint8Array.from(answer.body).buffer,
+    readFile: async () => Uint8Array.from('body' in answer ? answer.body : []).buffer,
   };
   const http = androidHttp(plugins);
   rig.http.handler = (request) => {
@@ -42,7 +46,9 @@ async function refreshThroughPlugin(
 }
 
 describe('loadBookstore over the Android HTTP path', () => {
-  it.each<[string, { status?: number; contentType?: string; body: number[] }]>([
+  it.each<
+    [string, { status?: number; contentType?: string; body: number[] } | { rejection: string }]
+  >([
     [
       'malformed UTF-8 in a JSON answer',
       {
@@ -72,6 +78,9 @@ describe('loadBookstore over the Android HTTP path', () => {
     ],
     ['"err" of "No"', { contentType: 'application/json', body: utf8('{"err":"No","result":{}}') }],
     ['status 500', { status: 500, contentType: 'application/json', body: utf8('{"err":"no"}') }],
+    ['an answer over the native limit', { rejection: 'too-large' }],
+    ['the native side running out of memory', { rejection: 'internal' }],
+    ['a connection that fails', { rejection: 'transport' }],
   ])('%s keeps the cached copy', async (_case, answer) => {
     const rig = await refreshThroughPlugin(answer);
     expect(rig.settings.writtenKeys).toEqual([]);
