@@ -105,13 +105,25 @@ describe('the HTTP plugin', () => {
   it('answers to the name and the method the app calls', () => {
     expect(plugin).toContain('@CapacitorPlugin(name = "LumoraHttp")');
     expect(caller).toContain("registerPlugin<LumoraHttpPlugin>('LumoraHttp')");
-    expect(caller).toMatch(/plugins\.http\.request\(/);
-    expect(pluginMethods(plugin)).toEqual(['request']);
+    expect(pluginMethods(plugin)).toEqual(['request', 'discard', 'download', 'cancel']);
+    for (const method of pluginMethods(plugin))
+      expect(caller).toMatch(new RegExp(`plugins\\.http\\.${method}\\(`));
+    expect(plugin).toContain('notifyListeners("progress"');
+    expect(caller).toContain("addListener('progress'");
   });
 
   it('reads the options the app sends', () => {
-    for (const option of ['url', 'method', 'contentType', 'body']) {
-      expect(plugin).toContain(`call.getString("${option}"`);
+    for (const [option, type] of [
+      ['url', 'String'],
+      ['method', 'String'],
+      ['contentType', 'String'],
+      ['body', 'String'],
+      ['path', 'String'],
+      ['id', 'String'],
+      ['timeoutMs', 'Int'],
+      ['followRedirects', 'Boolean'],
+    ]) {
+      expect(plugin).toContain(`call.get${type}("${option}"`);
       expect(caller).toMatch(new RegExp(`\\b${option}\\??:`));
     }
   });
