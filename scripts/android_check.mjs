@@ -1,17 +1,17 @@
 // npm run android:check: everything about the Android app that this machine can check without the Android SDK.
 //  1. `cap sync android` leaves the committed android/ as it is (it refreshes the git-ignored copy of dist/).
-//  2. The release policy holds in the manifest, the XML configurations, variables.gradle and the generated
-//     capacitor.config.json.
-//  2b. The same policy on the manifest merged with every library's, and every permission a plugin declares
-//     granted by it.
-//  3. The resources compile and link with Debian's aapt2 against Debian's platform resources (Android 10).
-//  3b. The versionCode from LUMORA_BUILD_NUMBER linked in, the APK aligned, signed with a throw-away key, verified.
-//  4. The app's Java compiles with every lint warning an error, against Capacitor's own signatures, and again at
+//  2. The release policy holds in the manifest, the XML configurations (their qualified copies too),
+//     variables.gradle and the generated capacitor.config.json.
+//  3. The same policy on the manifest merged with every library's by the Android build's merger, and every
+//     permission a plugin declares granted by it.
+//  4. The resources compile and link with Debian's aapt2 against Debian's platform resources (Android 10).
+//  5. The versionCode from LUMORA_BUILD_NUMBER linked in, the APK aligned, signed with a throw-away key, verified.
+//  6. The app's Java compiles with every lint warning an error, against Capacitor's own signatures, and again at
 //     the Java library level Android 10 offers (--release 8).
-//  5. The JUnit tests of the plain-Java classes pass.
-//  6. The LumoraHttp plugin runs on Capacitor's own bridge classes, driven as the WebView drives it, with a heap
-//     far smaller than the answers it carries and, for the full-disk cases, a file-size limit.
-// Debian's aapt2, platform resources, JUnit and org.json are installed when missing (as root, with apt-get).
+//  7. The JUnit tests of the plain-Java classes pass.
+//  8. The app's plugins run on Capacitor's own bridge classes, driven as the WebView drives them, with a heap
+//     far smaller than the answers they carry and, for the full-disk cases, a file-size limit.
+// The Debian packages all this needs are installed when missing (as root, with apt-get).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
