@@ -156,6 +156,26 @@ public class LumoraHttpPluginBridgeTest extends BridgeRig {
         }
     }
 
+    @Test
+    public void aFailureInsideAMethodIsARejectionNotAnExceptionOnThePluginThread() throws Exception {
+        // A context without its directories makes the download's own part fail before any transfer starts.
+        com.getcapacitor.Bridge broken = new com.getcapacitor.Bridge(new android.content.Context(null, null));
+        broken.registerPlugin(LumoraHttpPlugin.class);
+        com.getcapacitor.MessageHandler brokenHandler = new com.getcapacitor.MessageHandler(broken, webView, null);
+        JSONObject message = new JSONObject();
+        message.put("type", "message");
+        message.put("callbackId", "broken");
+        message.put("pluginId", "LumoraHttp");
+        message.put("methodName", "download");
+        message.put("options", options("id", "t9", "url", base + "/bytes/10", "path", "/tmp/x.part"));
+        brokenHandler.postMessage(message.toString());
+        try {
+            assertEquals(TransferFailure.INTERNAL, rejectedCode(answer("broken")));
+        } finally {
+            broken.shutDown();
+        }
+    }
+
     private static int freePort() throws Exception {
         try (java.net.ServerSocket socket = new java.net.ServerSocket(0)) {
             return socket.getLocalPort();

@@ -47,6 +47,10 @@ public class LumoraHttpPlugin extends Plugin {
     /** Answers status, headers and the path of the file holding the body, which the caller deletes ({@link #discard}). */
     @PluginMethod
     public void request(PluginCall call) {
+        guarded(call, () -> requestNow(call));
+    }
+
+    private void requestNow(PluginCall call) {
         String url = call.getString("url");
         if (url == null) {
             call.reject("No url", TransferFailure.INTERNAL);
@@ -84,6 +88,10 @@ public class LumoraHttpPlugin extends Plugin {
     /** Deletes an answer's file; only files of {@link #request} are accepted. */
     @PluginMethod
     public void discard(PluginCall call) {
+        guarded(call, () -> discardNow(call));
+    }
+
+    private void discardNow(PluginCall call) {
         File file = PrivateFile.resolve(call.getString("path"), answersDir());
         if (file == null) {
             call.reject("Not an answer's file", TransferFailure.INTERNAL);
@@ -101,6 +109,10 @@ public class LumoraHttpPlugin extends Plugin {
      */
     @PluginMethod
     public void download(PluginCall call) {
+        guarded(call, () -> downloadNow(call));
+    }
+
+    private void downloadNow(PluginCall call) {
         String id = call.getString("id");
         String url = call.getString("url");
         File target = PrivateFile.resolve(call.getString("path"), getContext().getFilesDir(), getContext().getCacheDir());
@@ -131,6 +143,10 @@ public class LumoraHttpPlugin extends Plugin {
     /** Gives a download up: it rejects as cancelled once its file is gone. An id that is not running is no error. */
     @PluginMethod
     public void cancel(PluginCall call) {
+        guarded(call, () -> cancelNow(call));
+    }
+
+    private void cancelNow(PluginCall call) {
         String id = call.getString("id");
         StreamedExchange.Handle handle = id == null ? null : running.get(id);
         if (handle != null) {
@@ -151,6 +167,18 @@ public class LumoraHttpPlugin extends Plugin {
 
     private interface Exchange {
         JSObject run() throws TransferFailure;
+    }
+
+    /**
+     * Runs a method's own part on the plugin thread. An exception there would reach the bridge, which rethrows
+     * it on that thread and so ends the app.
+     */
+    private static void guarded(PluginCall call, Runnable method) {
+        try {
+            method.run();
+        } catch (Throwable error) {
+            call.reject("The call failed: " + error, TransferFailure.INTERNAL);
+        }
     }
 
     private StreamedExchange.Handle handle(String id) {
