@@ -123,8 +123,9 @@ export class PDFScreenState extends ScreenStateBase {
   };
 
   /**
-   * A book file that cannot be read or opened is no book: it is deleted, so the next tap on the shelf downloads
-   * the book again instead of opening the same broken copy for ever.
+   * A book file whose bytes are broken is no book: it is deleted, so the next tap on the shelf downloads the book
+   * again instead of opening the same broken copy for ever. A file that only failed to open this time, or that
+   * is whole but refused, is kept: downloading it again would change nothing.
    */
   readonly documentUnreadable = (): void => {
     const { files, log } = this.platform;

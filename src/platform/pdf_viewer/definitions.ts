@@ -26,7 +26,11 @@ export interface PdfViewerProps {
   onPageChanged(page: number): void;
   /** A tap, double tap, long press or secondary tap on the document. Returning true marks it handled. */
   onTap(): boolean;
-  /** The file cannot be read, or is no PDF that opens; the viewer shows its error display as well. */
+  /**
+   * The file's bytes are no PDF that can be parsed, so it will never open; the viewer shows its error display as
+   * well. Not for a file that only failed this time (a time-out, a read error) or that is whole but refused (a
+   * password): those show the error display alone.
+   */
   onUnreadable?(): void;
 }
 

@@ -11,6 +11,7 @@ export interface GestureHandler {
   /** `scale` is relative to the pinch's start; the focus is where the fingers' midpoint is now. */
   pinch(focusX: number, focusY: number, scale: number): void;
   pinchEnd(): void;
+  /** A double tap comes after the 'tap' of its first half, which was reported as it happened. */
   tap(kind: TapKind, x: number, y: number): void;
   wheel(event: WheelEvent, x: number, y: number): void;
   key(event: KeyboardEvent): void;
@@ -39,7 +40,8 @@ export class GestureRecogniser {
   private pressStart: Sample | undefined;
   private pinchDistance = 1;
   private longPressTimer: ReturnType<typeof setTimeout> | undefined;
-  private pendingTap: { timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined;
+  /** The last single tap, which a second tap soon after and near it makes a double tap. */
+  private lastTap: Sample | undefined;
   private readonly listening = new AbortController();
 
   constructor(
@@ -61,7 +63,6 @@ export class GestureRecogniser {
 
   detach(): void {
     this.clearLongPress();
-    if (this.pendingTap) clearTimeout(this.pendingTap.timer);
     this.listening.abort();
   }
 
@@ -84,6 +85,7 @@ export class GestureRecogniser {
         this.longPressTimer = undefined;
         if (this.mode !== 'press') return;
         this.mode = 'done';
+        this.lastTap = undefined;
         this.handler.tap('long', point.x, point.y);
       }, LONG_PRESS_MS);
     } else if (this.pointers.size === 2 && this.mode !== 'done') {
@@ -101,6 +103,7 @@ export class GestureRecogniser {
       if (Math.hypot(point.x - start.x, point.y - start.y) < TAP_SLOP) return;
       this.clearLongPress();
       this.mode = 'pan';
+      this.lastTap = undefined;
     }
     if (this.mode === 'pan') {
       this.handler.panBy(point.x - previous.x, point.y - previous.y);
@@ -137,7 +140,9 @@ export class GestureRecogniser {
       }
     } else {
       this.handler.panEnd(0, 0);
-      if (this.mode === 'press' && event.type === 'pointerup') this.releaseTap(point.x, point.y);
+      if (this.mode === 'press' && event.type === 'pointerup') {
+        this.releaseTap(point.x, point.y, event.timeStamp);
+      }
     }
     this.mode = 'idle';
   }
@@ -164,6 +169,7 @@ export class GestureRecogniser {
 
   private startPinch(): void {
     this.clearLongPress();
+    this.lastTap = undefined;
     if (this.mode === 'pan') this.handler.panEnd(0, 0);
     const focus = this.centre();
     this.pinchDistance = this.spread();
@@ -171,26 +177,18 @@ export class GestureRecogniser {
     this.mode = 'pinch';
   }
 
-  private releaseTap(x: number, y: number): void {
-    const pending = this.pendingTap;
-    if (pending && Math.hypot(pending.x - x, pending.y - y) < DOUBLE_TAP_SLOP) {
-      clearTimeout(pending.timer);
-      this.pendingTap = undefined;
-      this.handler.tap('double', x, y);
-      return;
-    }
-    if (pending) {
-      clearTimeout(pending.timer);
-      this.handler.tap('tap', pending.x, pending.y);
-    }
-    this.pendingTap = {
-      x,
-      y,
-      timer: setTimeout(() => {
-        this.pendingTap = undefined;
-        this.handler.tap('tap', x, y);
-      }, DOUBLE_TAP_MS),
-    };
+  /**
+   * A tap is reported as the finger lifts, without waiting to see whether a second follows; a second within the
+   * double-tap time and distance is reported as the double tap that the two make.
+   */
+  private releaseTap(x: number, y: number, time: number): void {
+    const last = this.lastTap;
+    const double =
+      last !== undefined &&
+      time - last.time <= DOUBLE_TAP_MS &&
+      Math.hypot(last.x - x, last.y - y) < DOUBLE_TAP_SLOP;
+    this.lastTap = double ? undefined : { x, y, time };
+    this.handler.tap(double ? 'double' : 'tap', x, y);
   }
 
   private clearLongPress(): void {

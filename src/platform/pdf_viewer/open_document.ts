@@ -2,6 +2,7 @@
 import {
   getDocument,
   GlobalWorkerOptions,
+  InvalidPDFException,
   PDFDataRangeTransport,
   PDFWorker,
   type PDFDocumentProxy,
@@ -33,9 +34,20 @@ export const CANVAS_MAX_AREA_BYTES = MAX_IMAGE_PIXELS * 4;
 // pdf.js asks for pieces of this size, so a big book on the web is read from its file piece by piece.
 const RANGE_CHUNK_BYTES = 1 << 20;
 
+/** Reading the book's file failed: pdf.js would wait for the piece for ever, so the open fails instead. */
+export class FileReadError extends Error {
+  constructor(cause: unknown) {
+    super('The book file could not be read', { cause });
+    this.name = 'FileReadError';
+  }
+}
+
 /** Hands pdf.js the pieces of a Blob (a file of the browser's file system) it asks for. */
 class BlobRangeTransport extends PDFDataRangeTransport {
-  constructor(private readonly blob: Blob) {
+  constructor(
+    private readonly blob: Blob,
+    private readonly readFailed: (error: FileReadError) => void,
+  ) {
     super(blob.size, null);
   }
 
@@ -45,26 +57,31 @@ class BlobRangeTransport extends PDFDataRangeTransport {
       .arrayBuffer()
       .then(
         (buffer) => this.onDataRange(begin, new Uint8Array(buffer)),
-        (error: unknown) => console.error('PDF viewer: reading the file failed', error),
+        // A file replaced meanwhile (another tab downloaded the book again) reads as NotReadableError.
+        (error: unknown) => this.readFailed(new FileReadError(error)),
       );
   }
 }
 
 /** Hands pdf.js the ranges of a file read piece by piece (a book in the app's storage on Android). */
 class ReaderRangeTransport extends PDFDataRangeTransport {
-  constructor(private readonly reader: RangeReader) {
+  constructor(
+    private readonly reader: RangeReader,
+    private readonly readFailed: (error: FileReadError) => void,
+  ) {
     super(reader.size, null);
   }
 
   override requestDataRange(begin: number, end: number): void {
     this.reader.read(begin, end).then(
       (bytes) => this.onDataRange(begin, bytes),
-      (error: unknown) => console.error('PDF viewer: reading the file failed', error),
+      (error: unknown) => this.readFailed(new FileReadError(error)),
     );
   }
 }
 
-function sourceOptions(source: FileSource) {
+/** `readFailed` hears of a piece of the file that could not be read. */
+function sourceOptions(source: FileSource, readFailed: (error: FileReadError) => void) {
   switch (source.kind) {
     case 'url':
       return { url: source.url };
@@ -73,14 +90,14 @@ function sourceOptions(source: FileSource) {
     case 'blob':
       // Only the pieces a page needs: the rest of a big book is never read into memory.
       return {
-        range: new BlobRangeTransport(source.blob),
+        range: new BlobRangeTransport(source.blob, readFailed),
         rangeChunkSize: RANGE_CHUNK_BYTES,
         disableAutoFetch: true,
       };
     case 'ranges':
       // The first page waits only for the pieces it needs, and the worker keeps no second copy of the book.
       return {
-        range: new ReaderRangeTransport(source),
+        range: new ReaderRangeTransport(source, readFailed),
         rangeChunkSize: RANGE_CHUNK_BYTES,
         disableAutoFetch: true,
       };
@@ -93,10 +110,51 @@ function assetUrl(folder: string): string {
 
 /** Opening gave up after its time limit: the file may be fine, only slow to read. */
 export class OpenTimeoutError extends Error {
-  constructor(cause: unknown) {
-    super(`The document did not open within ${OPEN_TIMEOUT_MS} ms`, { cause });
+  constructor(limitMs: number) {
+    super(`The document did not open within ${limitMs} ms`);
     this.name = 'OpenTimeoutError';
   }
+}
+
+/**
+ * One time limit for everything an open waits for: the file's source, pdf.js's parse, the first page. Whatever
+ * is still pending when it passes is given up with an {@link OpenTimeoutError}.
+ */
+export class OpenLimit {
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly expired: Promise<never>;
+
+  constructor(limitMs = OPEN_TIMEOUT_MS) {
+    let expire = (_: Error) => {};
+    this.expired = new Promise<never>((_, reject) => (expire = reject));
+    this.expired.catch(() => undefined);
+    this.timer = setTimeout(() => expire(new OpenTimeoutError(limitMs)), limitMs);
+  }
+
+  /** `work`, or the time-out if that comes first; a late failure of `work` is then nobody's concern. */
+  within<T>(work: Promise<T>): Promise<T> {
+    work.catch(() => undefined);
+    return Promise.race([work, this.expired]);
+  }
+
+  /** The open has ended, one way or the other. */
+  end(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+/**
+ * Whether an open failed because the file's bytes are no PDF that pdf.js can parse: its invalid-PDF error (no
+ * PDF structure, an empty file) or its format error (a structure it cannot read, which reaches this side
+ * wrapped as an unknown error that names it). Anything else says nothing of the file: a password, a time-out,
+ * a read or allocation failure, a parser that did not start.
+ */
+export function isBrokenFile(error: unknown): boolean {
+  if (error instanceof InvalidPDFException) return true;
+  // pdf.js does not export the class of its unknown errors; its errors carry their class's name.
+  if (!(error instanceof Error) || error.name !== 'UnknownErrorException') return false;
+  const details: unknown = Reflect.get(error, 'details');
+  return typeof details === 'string' && details.startsWith('FormatError');
 }
 
 export interface OpenedDocument {
@@ -104,12 +162,25 @@ export interface OpenedDocument {
   close(): void;
 }
 
-export async function openDocument(source: FileSource): Promise<OpenedDocument> {
-  const port = takeParserWorker();
+/**
+ * Opens the PDF within `limit` (a limit of its own unless one is given). Settles once: with the document, or with
+ * the first of pdf.js's error, a {@link FileReadError}, a {@link ParserWorkerError} or an {@link OpenTimeoutError};
+ * on failure everything started is stopped.
+ */
+export async function openDocument(source: FileSource, limit?: OpenLimit): Promise<OpenedDocument> {
+  const deadline = limit ?? new OpenLimit();
+  let readFailed = (_: FileReadError) => {};
+  const unreadable = new Promise<never>((_, reject) => (readFailed = reject));
+  unreadable.catch(() => undefined);
+  const parser = takeParserWorker();
+  const port = parser.worker;
   const worker = PDFWorker.create({ port });
   const task = getDocument({
     worker,
-    ...sourceOptions(source),
+    ...sourceOptions(source, (error) => {
+      console.error('PDF viewer: reading the file failed', error.cause);
+      readFailed(error);
+    }),
     maxImageSize: MAX_IMAGE_PIXELS,
     canvasMaxAreaInBytes: CANVAS_MAX_AREA_BYTES,
     wasmUrl: assetUrl('wasm'),
@@ -119,9 +190,11 @@ export async function openDocument(source: FileSource): Promise<OpenedDocument> 
     enableXfa: false,
     CanvasFactory: PageCanvasFactory,
   });
+  // Settled by the race below or given up: either way its rejection (pdf.js's "Worker was terminated" when it
+  // is stopped) is handled.
+  task.promise.catch(() => undefined);
   let closed = false;
   const close = () => {
-    // A timed-out open is closed by its timer and again by its failure: the worker is stopped once.
     if (closed) return;
     closed = true;
     // pdf.js leaves a worker it was given running when the document goes, and waits for it to answer first:
@@ -135,18 +208,15 @@ export async function openDocument(source: FileSource): Promise<OpenedDocument> 
       });
     startParserWorker();
   };
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    close();
-  }, OPEN_TIMEOUT_MS);
   try {
-    const document = await task.promise;
+    const document = await deadline.within(
+      Promise.race([task.promise, unreadable, parser.failed]),
+    );
     return { document, close };
   } catch (error) {
     close();
-    throw timedOut ? new OpenTimeoutError(error) : error;
+    throw error;
   } finally {
-    clearTimeout(timer);
+    if (!limit) deadline.end();
   }
 }

@@ -62,7 +62,7 @@ export class PageViews {
   private work: ViewWork | undefined;
   private readonly states = new RenderingStates();
   private readonly timings = new RenderTimings();
-  /** `busy` while a loading pass runs; `stopped` when the document cannot be drawn or the view is gone. */
+  /** `busy` while a loading pass runs; `stopped` once the view is gone. */
   private queue: 'idle' | 'busy' | 'stopped' = 'idle';
   private timer: ReturnType<typeof setTimeout> | undefined;
   private spareTimer: ReturnType<typeof setTimeout> | undefined;
@@ -76,7 +76,8 @@ export class PageViews {
     private readonly images: PageImages,
     private layout: DocumentLayout,
     private zoom: number,
-    private readonly onFailure: (error: unknown) => void,
+    /** A page (1-based) that could not be drawn: it stays white, and the others draw on. */
+    private readonly onPageFailure: (page: number, error: unknown) => void,
     openedAt = performance.now(),
   ) {
     this.firstPassAt = openedAt + FIRST_PASS_DELAY_MS;
@@ -249,17 +250,16 @@ export class PageViews {
       }
       this.passEnded();
     } catch (error) {
-      this.passEnded();
-      // A page that cannot be drawn stays white; a document of which no page can be drawn is an error.
-      if (next !== undefined) this.states.fail(next.index);
-      const running = this.states.running;
-      if (running !== undefined) this.states.end(this.whole.has(running));
-      if (this.whole.size === 0) {
-        this.queue = 'stopped';
-        this.onFailure(error);
-      } else {
-        this.kick();
+      // The view gone meanwhile is no failure of the page.
+      if (this.passEnded() === 'stopped') return;
+      // A page that cannot be drawn (its objects are missing or broken, a piece of the file cannot be read)
+      // stays white and is not tried again; it never stops the others, wherever it lies.
+      const failed = next?.index ?? this.states.running;
+      if (failed !== undefined) {
+        this.states.fail(failed);
+        this.onPageFailure(failed + 1, error);
       }
+      this.kick();
     }
   }
 
@@ -300,8 +300,10 @@ export class PageViews {
     }, IDLE_AFTER_MS);
   }
 
-  private passEnded(): void {
+  /** The queue's state once the pass is over. */
+  private passEnded(): 'idle' | 'stopped' {
     if (this.queue === 'busy') this.queue = 'idle';
+    return this.queue === 'stopped' ? 'stopped' : 'idle';
   }
 
   /** Pages of the band nearest the focus first. */
@@ -412,7 +414,7 @@ export class PageViews {
     const pixelsPerPoint = work.zoom * work.devicePixelRatio;
     for (const index of pagesIn(this.layout, work.visible)) {
       const page = this.layout.pages[index];
-      if (!page) continue;
+      if (!page || this.states.of(index) === 'failed') continue;
       if (!needsSharperImage(page.width, page.height, work.zoom, work.devicePixelRatio)) {
         this.dropPart(index);
         continue;

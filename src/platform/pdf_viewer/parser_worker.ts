@@ -4,10 +4,39 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
 export const PARSER_WORKER_URL = workerUrl;
 
-let next: Worker | undefined;
+/** The parsing worker could not start (its script is gone after a new deployment, for one) or broke down. */
+export class ParserWorkerError extends Error {
+  constructor(message: string) {
+    super(`The PDF parser stopped: ${message}`);
+    this.name = 'ParserWorkerError';
+  }
+}
 
-function startWorker(): Worker {
-  return new Worker(workerUrl, { type: 'module' });
+export interface ParserWorker {
+  worker: Worker;
+  /** Rejects with a {@link ParserWorkerError} once the worker reports an error; never resolves. */
+  failed: Promise<never>;
+}
+
+let next: ParserWorker | undefined;
+
+function startWorker(): ParserWorker {
+  const worker = new Worker(workerUrl, { type: 'module' });
+  // A worker whose script cannot be loaded says so only through this event: pdf.js would wait for its answer
+  // for ever. The event is taken here, so it is reported once, by whoever opens the book.
+  const failed = new Promise<never>((_, reject) => {
+    worker.addEventListener(
+      'error',
+      (event) => {
+        event.preventDefault();
+        const message = event instanceof ErrorEvent && event.message ? event.message : 'no script';
+        reject(new ParserWorkerError(message));
+      },
+      { once: true },
+    );
+  });
+  failed.catch(() => undefined);
+  return { worker, failed };
 }
 
 /** Starts the worker the next open will use, unless one is waiting already. */
@@ -19,8 +48,8 @@ export function startParserWorker(): void {
  * The worker for an open: the one started ahead, or a new one. Each document gets a worker of its own, so nothing
  * one book did reaches the next; whoever takes it terminates it.
  */
-export function takeParserWorker(): Worker {
-  const worker = next ?? startWorker();
+export function takeParserWorker(): ParserWorker {
+  const taken = next ?? startWorker();
   next = undefined;
-  return worker;
+  return taken;
 }

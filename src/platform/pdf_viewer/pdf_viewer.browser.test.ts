@@ -128,7 +128,7 @@ describe('the PDF viewer', () => {
     expect(props.onReady).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a far page at once, a quarter of the view from its place, before the move arrives', async () => {
+  it('shows a far page at once, a quarter of the view from its place, and reports it before the move arrives', async () => {
     const controller = new PdfViewerController();
     const { element, props } = show(await textBook(40), { controller });
     await vi.waitFor(() => expect(props.onReady).toHaveBeenCalled());
@@ -143,8 +143,9 @@ describe('the PDF viewer', () => {
         (page) => page.getBoundingClientRect().top,
       );
       expect(tops).toContainEqual(expect.closeTo(0.25 * 700, 0));
-      // It has not arrived yet, so it has not been reported.
-      expect(props.onPageChanged).not.toHaveBeenCalled();
+      // The page is reported as soon as it is the one shown, before the move has arrived.
+      await vi.waitFor(() => expect(props.onPageChanged).toHaveBeenCalledWith(30));
+      expect(props.onPageChanged).toHaveBeenCalledTimes(1);
     } finally {
       window.requestAnimationFrame = requestFrame;
     }

@@ -1,7 +1,7 @@
 // The reader's PDF viewer: one open document shown as a continuous, zoomable column of pages.
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { PdfViewerProps } from './definitions';
-import { openDocument, OpenTimeoutError, type OpenedDocument } from './open_document';
+import { isBrokenFile, OpenLimit, openDocument, type OpenedDocument } from './open_document';
 import { PageImages, pointSize } from './page_images';
 import type { PageSize } from './page_layout';
 import { fetchRemainingPages, PageSizes } from './page_sizes';
@@ -11,10 +11,20 @@ import './pdf_viewer.css';
 
 export const OPEN_ERROR_TEXT = 'This book could not be opened.';
 
-function isAbort(error: unknown): boolean {
-  return (
-    error instanceof OpenTimeoutError || (error instanceof Error && error.name === 'AbortException')
-  );
+/** Pages tried in turn for the size the layout starts from: one broken page does not keep a book shut. */
+const FIRST_SIZE_TRIES = 8;
+
+/** The size of the first of the opening pages that can be fetched; the first page's error when none can. */
+async function firstPageSize(images: PageImages, pageCount: number): Promise<PageSize> {
+  let firstError: unknown;
+  for (let index = 0; index < Math.min(pageCount, FIRST_SIZE_TRIES); index++) {
+    try {
+      return pointSize(await images.page(index));
+    } catch (error) {
+      firstError ??= error;
+    }
+  }
+  throw firstError ?? new Error('The document has no pages');
 }
 
 export function PdfViewer(props: PdfViewerProps) {
@@ -44,16 +54,26 @@ export function PdfViewer(props: PdfViewerProps) {
       let images: PageImages;
       let firstSize: PageSize;
       let openedAt: number;
+      const limit = new OpenLimit();
       try {
-        opened = await openDocument(await readSource());
+        const source = await limit.within(readSource());
+        try {
+          opened = await openDocument(source, limit);
+        } catch (error) {
+          // Only bytes that pdf.js cannot parse make a file that will never open; a time-out, a read error, a
+          // password or a parser that did not start say nothing against the file.
+          if (!cancelled && isBrokenFile(error)) unreadable();
+          throw error;
+        }
         openedAt = performance.now();
-        if (cancelled) return;
+        if (cancelled) return opened.close();
         images = new PageImages(opened.document);
-        firstSize = pointSize(await images.page(0));
+        firstSize = await limit.within(firstPageSize(images, opened.document.numPages));
       } catch (error) {
-        // A file that cannot be read or parsed will not open next time either; a load given up is another matter.
-        if (!cancelled && !isAbort(error)) unreadable();
+        opened?.close();
         throw error;
+      } finally {
+        limit.end();
       }
       if (cancelled) return;
       const document = opened.document;
@@ -67,7 +87,7 @@ export function PdfViewer(props: PdfViewerProps) {
         onReady: ready,
         onPageChanged: pageChanged,
         onTap: tapped,
-        onFailure: fail,
+        onPageFailure: (page, error) => console.error(`PDF viewer: page ${page} cannot be drawn`, error),
       });
       const shown = engine;
       controller.attach({ goToPage: (page) => shown.goToPage(page) });

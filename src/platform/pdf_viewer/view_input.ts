@@ -12,7 +12,7 @@ const WHEEL_FACTOR = 0.2;
 export interface InputTarget {
   readonly placement: ViewPlacement;
   readonly motion: ViewMotion;
-  show(view: View, byUser: boolean): void;
+  show(view: View, moved: boolean): void;
   /** Stops any move under way where it got to. */
   stopMotion(): void;
   scrollBy(dx: number, dy: number): void;
@@ -33,6 +33,8 @@ export class ViewInput implements GestureHandler {
   private rawOffset = { x: 0, y: 0 };
   private pinchStartZoom = 1;
   private pinchAnchor = { x: 0, y: 0 };
+  /** Whether the screen took the last tap, which may be the first half of a double tap. */
+  private tapHandled = false;
 
   constructor(private readonly target: InputTarget) {}
 
@@ -82,7 +84,14 @@ export class ViewInput implements GestureHandler {
   }
 
   tap(kind: TapKind, x: number, y: number): void {
-    if (this.target.tapped()) return;
+    // The first half of a double tap was a tap, reported at once: when the screen took that one, the double
+    // tap is answered already, so it toggles what the screen shows once, not twice.
+    const firstHalfHandled = this.tapHandled;
+    this.tapHandled = false;
+    if (kind === 'double' && firstHalfHandled) return;
+    const handled = this.target.tapped();
+    this.tapHandled = kind === 'tap' && handled;
+    if (handled) return;
     if (kind === 'double') {
       const opening = this.target.placement.openingZoom();
       const zoom = this.view.zoom;

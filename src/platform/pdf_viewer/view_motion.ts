@@ -33,8 +33,8 @@ export interface MotionBounds {
 }
 
 export interface MotionOutput {
-  /** Shows `view`; a user's move (`byUser`) may change the current page. */
-  show(view: View, byUser: boolean): void;
+  /** Shows `view`; a move (`moved`) may change the current page. */
+  show(view: View, moved: boolean): void;
   /** A go-to-page move has reached its page (1-based). */
   arrived(page: number): void;
   /** The view has come to rest by itself, not by a move being stopped or replaced. */
@@ -62,23 +62,29 @@ export class ViewMotion {
   }
 
   goToPage(index: number): void {
+    // A slider dragged asks for the same page many times a second: the move under way goes on as it was.
+    if (this.target === index + 1 && this.loop.running) return;
     const current = this.bounds.view.y;
     const from = goToPageStart(current, this.bounds.pageOffset(index), this.bounds.size.height);
-    // A move that leaps arrives moving and slows into place; one that runs all the way also starts gently.
-    const ease = from === current ? easeInOutCubic : easeOutCubic;
+    // A move that leaps arrives moving and slows into place; one that runs all the way also starts gently,
+    // unless it takes over from a move under way: the view is moving already, and a gentle start would hold
+    // it still for as long as new pages keep being asked for.
+    const retarget = this.target !== undefined && this.loop.running;
+    const ease = from === current && !retarget ? easeInOutCubic : easeOutCubic;
     const start = performance.now();
     this.target = index + 1;
     this.loop.start((now) => {
       const progress = (now - start) / GO_TO_PAGE_MS;
       // Taken afresh each frame: page sizes learnt meanwhile may move the target.
       const to = this.bounds.pageOffset(index);
-      this.output.show({ ...this.bounds.view, y: from + (to - from) * ease(progress) }, false);
+      // Each frame may bring another page into view, and that is reported as it happens.
+      this.output.show({ ...this.bounds.view, y: from + (to - from) * ease(progress) }, true);
       if (progress < 1) return true;
       this.target = undefined;
       this.output.arrived(index + 1);
       return false;
     });
-    if (from !== current) this.output.show({ ...this.bounds.view, y: from }, false);
+    if (from !== current) this.output.show({ ...this.bounds.view, y: from }, true);
   }
 
   /** Glides on from the offsets `from` (before resistance) at the release velocity, then springs back. */

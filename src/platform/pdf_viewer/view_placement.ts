@@ -63,13 +63,17 @@ export class ViewPlacement {
     return this.clamped({ zoom, x: (this.size.width - this.layout.width * zoom) / 2, y });
   }
 
-  /** A new size of the view: the view that keeps its top left in place, once laid out. */
+  /**
+   * A new size of the view: the view that keeps its top left in place, once laid out. The zoom is brought within
+   * the new size's limits first (a page zoomed out to fit a landscape view is too small for a portrait one), so
+   * that the offsets are worked out at the zoom that is shown.
+   */
   resize(size: ViewSize): View | undefined {
     const wasOpening = this.laidOut && this.view.zoom === this.openingZoom();
     const top = this.documentPoint(0, 0);
     this.size = size;
     if (!this.laidOut) return undefined;
-    const zoom = wasOpening ? this.openingZoom() : this.view.zoom;
+    const zoom = clampZoom(wasOpening ? this.openingZoom() : this.view.zoom, this.smallest());
     return this.clamped({ zoom, x: -top.x * zoom, y: -top.y * zoom });
   }
 

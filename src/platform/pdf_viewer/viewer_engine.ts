@@ -19,7 +19,8 @@ export interface EngineOptions {
   onPageChanged(page: number): void;
   /** True when the screen handled the tap: the viewer then does nothing of its own. */
   onTap(): boolean;
-  onFailure(error: unknown): void;
+  /** A page (1-based) that cannot be drawn; it stays white. */
+  onPageFailure(page: number, error: unknown): void;
 }
 
 export class ViewerEngine {
@@ -44,7 +45,7 @@ export class ViewerEngine {
     const placement = new ViewPlacement(sizes, () => this.reportedPage);
     this.placement = placement;
     this.motion = new ViewMotion(placement, {
-      show: (view, byUser) => this.setView(view, byUser),
+      show: (view, moved) => this.setView(view, moved),
       arrived: (page) => this.reportPage(page),
       settled: () => this.refresh(),
     });
@@ -55,13 +56,13 @@ export class ViewerEngine {
       images,
       placement.layout,
       1,
-      options.onFailure,
+      options.onPageFailure,
       options.openedAt,
     );
     this.input = new ViewInput({
       placement,
       motion: this.motion,
-      show: (view, byUser) => this.setView(view, byUser),
+      show: (view, moved) => this.setView(view, moved),
       stopMotion: () => this.stopAnimation(),
       scrollBy: (dx, dy) => this.scrollBy(dx, dy),
       zoomTo: (wanted, x, y, animate) => this.zoomTo(wanted, x, y, animate),
@@ -125,10 +126,10 @@ export class ViewerEngine {
     this.reportedPage = atInitial ? initial : undefined;
     this.setView(this.placement.opening(this.reportedPage), false);
     this.refresh();
-    // A hardware keyboard works from the start, unless the user is already typing somewhere else.
-    if (!document.activeElement || document.activeElement === document.body) {
-      this.root.focus({ preventScroll: true });
-    }
+    // A hardware keyboard works from the start, unless the user is already typing somewhere else. Whatever
+    // else has the focus (the shelf's tile that opened the book) is left behind: keys sent there would move
+    // a screen that is not shown.
+    if (!isTyping(document.activeElement)) this.root.focus({ preventScroll: true });
     setTimeout(() => {
       if (!this.destroyed) this.options.onReady(pageCount);
     }, 0);
@@ -160,13 +161,16 @@ export class ViewerEngine {
     if (this.motion.stop()) this.reportCurrentPage();
   }
 
-  /** Shows `view`; a user's move (`byUser`) may change the current page and so be reported. */
-  private setView(view: View, byUser: boolean): void {
+  /**
+   * Shows `view`; a move (`moved`: the user's, or a frame of a go-to-page move) may change the current page,
+   * which is then reported at once, not only where the move ends.
+   */
+  private setView(view: View, moved: boolean): void {
     this.placement.view = view;
     const scale = view.zoom / this.layoutZoom;
     this.content.style.transform = `translate3d(${view.x}px, ${view.y}px, 0) scale(${scale})`;
     this.pageViews.update(this.work());
-    if (byUser && this.motion.destination === undefined) this.reportCurrentPage();
+    if (moved) this.reportCurrentPage();
   }
 
   /** After motion ends: lay the pages out at the new zoom so they and their shadows are drawn crisp. */
@@ -213,4 +217,13 @@ export class ViewerEngine {
       settled: !this.moving(),
     };
   }
+}
+
+/** Whether `element` takes typed text: a text field, a list box's own typing, an editable region. */
+function isTyping(element: Element | null): boolean {
+  if (!(element instanceof HTMLElement)) return false;
+  if (element.isContentEditable) return true;
+  if (element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return true;
+  if (!(element instanceof HTMLInputElement)) return false;
+  return !['button', 'checkbox', 'radio', 'range', 'reset', 'submit', 'image'].includes(element.type);
 }
