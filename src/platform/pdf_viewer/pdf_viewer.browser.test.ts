@@ -1,12 +1,14 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { commands } from 'vitest/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PdfViewerController, type PdfViewerProps } from './definitions';
 import { OPEN_ERROR_TEXT, PdfViewer } from './pdf_viewer';
 import { PAGE_DRAWN_EVENT } from './page_views';
+import { GestureRecogniser, type GestureHandler, type TapKind } from './gesture_input';
+import { OpenLimit, OpenTimeoutError, openDocument } from './open_document';
 import { inkShare, servePdfjsAssetsFromRoot } from './pdf_viewer_rig';
+import { bookWithoutPage, passwordBook, textBook } from './test_books';
 
 let root: Root | undefined;
 let host: HTMLDivElement | undefined;
@@ -22,15 +24,6 @@ afterEach(() => {
 async function fixture(name: string): Promise<Uint8Array> {
   const base64 = await commands.readFile(`../shared/fixtures/${name}`, 'base64');
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-}
-
-async function textBook(pages: number, size: [number, number] = [420, 595]): Promise<Uint8Array> {
-  const pdf = await PDFDocument.create();
-  const font = await pdf.embedFont(StandardFonts.Helvetica);
-  for (let n = 1; n <= pages; n++) {
-    pdf.addPage(size).drawText(`Page ${n}`, { x: 50, y: 500, size: 40, font });
-  }
-  return pdf.save();
 }
 
 function show(bytes: Uint8Array, overrides: Partial<PdfViewerProps> = {}) {
@@ -294,5 +287,228 @@ describe('a change of the view size', () => {
       await vi.waitFor(() => expect(lastReported()).toBe(shown));
     }
     expect(vi.mocked(props.onPageChanged).mock.calls).toEqual([[2], [1], [2]]);
+  });
+});
+
+/** A Blob whose pieces read as `read` says: never, or with the error a replaced file gives. */
+function unreadableBlob(bytes: Uint8Array, read: 'stalls' | 'fails'): Blob {
+  const blob = new Blob([bytes.slice()]);
+  const piece = {
+    arrayBuffer: () =>
+      read === 'stalls'
+        ? new Promise<ArrayBuffer>(() => {})
+        : Promise.reject(new DOMException('The file changed', 'NotReadableError')),
+  };
+  return Object.assign(blob, { slice: () => piece });
+}
+
+/** The bottom of the last page element and of the viewer, in screen pixels. */
+function bottoms(element: HTMLElement): { page: number; view: number } {
+  const viewer = element.querySelector('[data-testid="pdf-viewer"]');
+  const pages = [...element.querySelectorAll('.lumora-pdf-page')];
+  const last = pages.reduce<Element | undefined>(
+    (lowest, page) =>
+      !lowest || page.getBoundingClientRect().top > lowest.getBoundingClientRect().top
+        ? page
+        : lowest,
+    undefined,
+  );
+  return {
+    page: last?.getBoundingClientRect().bottom ?? Number.NaN,
+    view: viewer?.getBoundingClientRect().bottom ?? Number.NaN,
+  };
+}
+
+describe('a book that is partly broken', () => {
+  it.each([
+    { name: 'at the page it opens at', missing: 3, initialPage: 3, drawnFirst: 4 },
+    { name: 'on its first page', missing: 1, initialPage: 1, drawnFirst: 2 },
+  ])(
+    'with a page object missing $name opens, draws the other pages and goes to every page',
+    async ({ missing, initialPage, drawnFirst }) => {
+      const controller = new PdfViewerController();
+      const { element, props } = show(await bookWithoutPage(5, missing), {
+        initialPage,
+        controller,
+      });
+      await drawn(element, drawnFirst);
+      expect(props.onReady).toHaveBeenCalledWith({ pageCount: 5 });
+      const target = missing === 1 ? 5 : 1;
+      const far = drawn(element, target);
+      controller.goToPage(target);
+      await far;
+      expect(element.textContent).not.toContain(OPEN_ERROR_TEXT);
+      expect(props.onUnreadable).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('an open that fails without the file being broken', () => {
+  it.each([
+    { name: 'a book locked with a password', source: async () => bytesSource(await passwordBook()) },
+    {
+      name: 'a file whose reads fail',
+      source: async () => ({
+        kind: 'blob' as const,
+        blob: unreadableBlob(await textBook(3), 'fails'),
+      }),
+    },
+  ])(
+    'shows the error at once for $name, and does not report the file unreadable',
+    async ({ source }) => {
+      const file = await source();
+      const { element, props } = show(new Uint8Array(), { source: async () => file });
+      await vi.waitFor(() => expect(element.textContent).toContain(OPEN_ERROR_TEXT), {
+        timeout: 5000,
+      });
+      expect(props.onReady).not.toHaveBeenCalled();
+      expect(props.onUnreadable).not.toHaveBeenCalled();
+    },
+  );
+
+  it('gives up a file whose reads never answer when the time limit passes, and settles', async () => {
+    const blob = unreadableBlob(await textBook(3), 'stalls');
+    const limit = new OpenLimit(300);
+    await expect(openDocument({ kind: 'blob', blob }, limit)).rejects.toBeInstanceOf(
+      OpenTimeoutError,
+    );
+    limit.end();
+  });
+});
+
+function bytesSource(bytes: Uint8Array) {
+  return { kind: 'bytes' as const, bytes };
+}
+
+describe('the last page', () => {
+  const zoomIn = (element: HTMLElement) =>
+    element
+      .querySelector('[data-testid="pdf-viewer"]')
+      ?.dispatchEvent(
+        new WheelEvent('wheel', {
+          deltaY: -300,
+          ctrlKey: true,
+          clientX: 100,
+          clientY: 100,
+          bubbles: true,
+        }),
+      );
+
+  it.each([
+    { name: 'as the initial page, in portrait', width: 412, height: 700, zoomed: false },
+    { name: 'gone to in landscape', width: 700, height: 412, zoomed: false },
+    { name: 'gone to zoomed in', width: 412, height: 700, zoomed: true },
+  ])('ends at the bottom of the view: $name', async ({ name, width, height, zoomed }) => {
+    const controller = new PdfViewerController();
+    const initial = name.startsWith('as the initial');
+    const { element, props } = show(await textBook(5), {
+      controller,
+      initialPage: initial ? 5 : 1,
+    });
+    element.style.width = `${width}px`;
+    element.style.height = `${height}px`;
+    await vi.waitFor(() => expect(props.onReady).toHaveBeenCalled());
+    if (zoomed) zoomIn(element);
+    if (!initial) controller.goToPage(5);
+    await vi.waitFor(() => {
+      const { page, view } = bottoms(element);
+      expect(page).toBeCloseTo(view, 0);
+    });
+    if (initial) expect(props.onPageChanged).not.toHaveBeenCalled();
+    else expect(props.onPageChanged).toHaveBeenLastCalledWith(5);
+  });
+});
+
+describe('taps', () => {
+  function recognised(taps: { x: number; after: number }[]): Promise<TapKind[]> {
+    const target = document.createElement('div');
+    target.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:400px';
+    document.body.append(target);
+    const kinds: TapKind[] = [];
+    const handler: GestureHandler = {
+      panStart: () => {},
+      panBy: () => {},
+      panEnd: () => {},
+      pinchStart: () => {},
+      pinch: () => {},
+      pinchEnd: () => {},
+      tap: (kind) => kinds.push(kind),
+      wheel: () => {},
+      key: () => {},
+    };
+    const recogniser = new GestureRecogniser(target, handler);
+    const run = async () => {
+      for (const { x, after } of taps) {
+        await new Promise((resolve) => setTimeout(resolve, after));
+        const at = { clientX: x, clientY: 200, pointerId: 1, bubbles: true };
+        const before = kinds.length;
+        target.dispatchEvent(new PointerEvent('pointerdown', at));
+        target.dispatchEvent(new PointerEvent('pointerup', at));
+        // Reported as the finger lifts, not after the double-tap time.
+        expect(kinds.length).toBe(before + 1);
+      }
+      recogniser.detach();
+      target.remove();
+      return kinds;
+    };
+    return run();
+  }
+
+  it.each([
+    { name: 'one tap', taps: [{ x: 100, after: 0 }], kinds: ['tap'] },
+    {
+      name: 'two quick taps at one place',
+      taps: [
+        { x: 100, after: 0 },
+        { x: 105, after: 50 },
+      ],
+      kinds: ['tap', 'double'],
+    },
+    {
+      name: 'two quick taps far apart',
+      taps: [
+        { x: 100, after: 0 },
+        { x: 300, after: 50 },
+      ],
+      kinds: ['tap', 'tap'],
+    },
+    {
+      name: 'two slow taps',
+      taps: [
+        { x: 100, after: 0 },
+        { x: 100, after: 400 },
+      ],
+      kinds: ['tap', 'tap'],
+    },
+    {
+      name: 'three quick taps',
+      taps: [
+        { x: 100, after: 0 },
+        { x: 100, after: 50 },
+        { x: 100, after: 50 },
+      ],
+      kinds: ['tap', 'double', 'tap'],
+    },
+  ])('$name', async ({ taps, kinds }) => {
+    expect(await recognised(taps)).toEqual(kinds);
+  });
+
+  it.each([
+    { name: 'takes it as one tap when the screen handles taps', handles: true, onTaps: 1, zoom: 1 },
+    { name: 'zooms in when the screen leaves taps alone', handles: false, onTaps: 2, zoom: 2 },
+  ])('a double tap on the document $name', async ({ handles, onTaps, zoom }) => {
+    const { element, props } = show(await textBook(2), { onTap: vi.fn(() => handles) });
+    await vi.waitFor(() => expect(props.onReady).toHaveBeenCalled());
+    const viewer = element.querySelector('[data-testid="pdf-viewer"]');
+    const width = () => element.querySelector('.lumora-pdf-page')?.getBoundingClientRect().width;
+    const opening = width() ?? 0;
+    const at = { clientX: 200, clientY: 300, pointerId: 1, bubbles: true };
+    for (let n = 0; n < 2; n++) {
+      viewer?.dispatchEvent(new PointerEvent('pointerdown', at));
+      viewer?.dispatchEvent(new PointerEvent('pointerup', at));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(props.onTap).toHaveBeenCalledTimes(onTaps);
+    expect(width()).toBeCloseTo(opening * zoom, 0);
   });
 });
