@@ -96,6 +96,21 @@ describe('page image budget', () => {
     expect(imagesToDrop(held(pages), 5, 7, budget).map((image) => image.page)).toEqual(dropped);
   });
 
+  it.each([
+    { name: 'exactly 100 MiB is kept', outside: 100 * 1024 * 1024, dropped: [] },
+    {
+      name: 'a byte past 100 MiB drops the farthest page',
+      outside: 100 * 1024 * 1024 + 1,
+      dropped: [0],
+    },
+  ])('the budget: $name', ({ outside, dropped }) => {
+    const images = [
+      { page: 0, bytes: 1 },
+      { page: 1, bytes: outside - 1 },
+    ];
+    expect(imagesToDrop(images, 5, 6).map((image) => image.page)).toEqual(dropped);
+  });
+
   it('counts bytes, not pages', () => {
     const images = [
       { page: 0, bytes: 5 },

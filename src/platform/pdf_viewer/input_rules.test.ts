@@ -9,6 +9,18 @@ import {
 import { keyCommand } from './key_commands';
 
 describe('fling', () => {
+  it.each([
+    // With friction 1.35e-5 a fling travels v0 / 11.2128 in all, 57 % of it in the first 100 ms.
+    { velocity: 1000, seconds: 10, distance: 89.184 },
+    { velocity: 2000, seconds: 0.1, distance: 120.244 },
+    { velocity: -500, seconds: 10, distance: -44.592 },
+  ])(
+    'a fling at $velocity px/s goes $distance px in $seconds s',
+    ({ velocity, seconds, distance }) => {
+      expect(flingDistance(velocity, seconds)).toBeCloseTo(distance, 2);
+    },
+  );
+
   it('travels v0 / -ln(friction) in all and slows monotonically', () => {
     const total = 1000 / -Math.log(FLING_FRICTION);
     expect(flingDistance(1000, 10)).toBeCloseTo(total, 3);

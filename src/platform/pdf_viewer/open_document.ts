@@ -209,9 +209,7 @@ export async function openDocument(source: FileSource, limit?: OpenLimit): Promi
     startParserWorker();
   };
   try {
-    const document = await deadline.within(
-      Promise.race([task.promise, unreadable, parser.failed]),
-    );
+    const document = await deadline.within(Promise.race([task.promise, unreadable, parser.failed]));
     return { document, close };
   } catch (error) {
     close();

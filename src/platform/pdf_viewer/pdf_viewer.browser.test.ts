@@ -345,7 +345,10 @@ describe('a book that is partly broken', () => {
 
 describe('an open that fails without the file being broken', () => {
   it.each([
-    { name: 'a book locked with a password', source: async () => bytesSource(await passwordBook()) },
+    {
+      name: 'a book locked with a password',
+      source: async () => bytesSource(await passwordBook()),
+    },
     {
       name: 'a file whose reads fail',
       source: async () => ({
@@ -382,17 +385,15 @@ function bytesSource(bytes: Uint8Array) {
 
 describe('the last page', () => {
   const zoomIn = (element: HTMLElement) =>
-    element
-      .querySelector('[data-testid="pdf-viewer"]')
-      ?.dispatchEvent(
-        new WheelEvent('wheel', {
-          deltaY: -300,
-          ctrlKey: true,
-          clientX: 100,
-          clientY: 100,
-          bubbles: true,
-        }),
-      );
+    element.querySelector('[data-testid="pdf-viewer"]')?.dispatchEvent(
+      new WheelEvent('wheel', {
+        deltaY: -300,
+        ctrlKey: true,
+        clientX: 100,
+        clientY: 100,
+        bubbles: true,
+      }),
+    );
 
   it.each([
     { name: 'as the initial page, in portrait', width: 412, height: 700, zoomed: false },

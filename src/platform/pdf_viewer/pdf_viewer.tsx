@@ -87,7 +87,8 @@ export function PdfViewer(props: PdfViewerProps) {
         onReady: ready,
         onPageChanged: pageChanged,
         onTap: tapped,
-        onPageFailure: (page, error) => console.error(`PDF viewer: page ${page} cannot be drawn`, error),
+        onPageFailure: (page, error) =>
+          console.error(`PDF viewer: page ${page} cannot be drawn`, error),
       });
       const shown = engine;
       controller.attach({ goToPage: (page) => shown.goToPage(page) });

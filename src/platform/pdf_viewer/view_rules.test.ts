@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentPageOf } from './current_page';
 import { layoutPages, pagesIn } from './page_layout';
 import {
@@ -9,7 +9,7 @@ import {
   pageOffset,
   smallestZoom,
 } from './view_geometry';
-import { goToPageStart } from './view_motion';
+import { goToPageStart, ViewMotion, type MotionBounds } from './view_motion';
 import { ViewPlacement } from './view_placement';
 
 const A5 = { width: 420, height: 595 };
@@ -94,6 +94,32 @@ describe('offsets', () => {
   });
 
   it.each([
+    {
+      name: 'landscape: the last page ends at the bottom of the view',
+      view: { width: 915, height: 412 },
+      zoom: 915 / 420,
+      index: 9,
+      offset: 412 - (10 * 595 * 915) / 420,
+    },
+    {
+      name: 'zoomed in: the last page ends at the bottom of the view',
+      view: phone,
+      zoom: 3,
+      index: 9,
+      offset: 915 - 10 * 595 * 3,
+    },
+    {
+      name: 'zoomed in: another page has its top at the top',
+      view: phone,
+      zoom: 3,
+      index: 4,
+      offset: -4 * 595 * 3,
+    },
+  ])('go to page, $name', ({ view, zoom, index, offset }) => {
+    expect(pageOffset(book, index, zoom, view)).toBeCloseTo(offset);
+  });
+
+  it.each([
     { name: 'top of the page at the top of the view', index: 3, offset: -3 * 595 },
     { name: 'below page 1 clamps to page 1', index: -4, offset: 0 },
     { name: 'the last page ends at the bottom of the view', index: 9, offset: 915 - 10 * 595 },
@@ -164,5 +190,133 @@ describe('placement', () => {
     const after = placement.documentPoint(210, 457.5);
     expect(placement.view.zoom).toBeCloseTo(view.zoom > 1 ? MAX_ZOOM : 1);
     expect([after.x, after.y]).toEqual([expect.closeTo(centre.x, 6), expect.closeTo(centre.y, 6)]);
+  });
+});
+
+describe('a rotation', () => {
+  const portrait = { width: 412, height: 915 };
+  const landscape = { width: 915, height: 412 };
+  const sizes = Array.from({ length: 10 }, () => A5);
+
+  it.each([
+    {
+      name: 'portrait to landscape at the opening zoom',
+      from: portrait,
+      to: landscape,
+      zoom: 'opening',
+    },
+    {
+      name: 'landscape to portrait at the opening zoom',
+      from: landscape,
+      to: portrait,
+      zoom: 'opening',
+    },
+    { name: 'portrait to landscape zoomed in', from: portrait, to: landscape, zoom: 'in' },
+    { name: 'landscape to portrait zoomed in', from: landscape, to: portrait, zoom: 'in' },
+    { name: 'portrait to landscape zoomed out', from: portrait, to: landscape, zoom: 'out' },
+    { name: 'landscape to portrait zoomed out', from: landscape, to: portrait, zoom: 'out' },
+  ] as const)('$name keeps the page at the top', ({ from, to, zoom: kind }) => {
+    const placement = new ViewPlacement(sizes, () => 7);
+    placement.resize(from);
+    placement.view = placement.opening(7);
+    const opening = placement.view.zoom;
+    const zoom = kind === 'in' ? opening * 2 : kind === 'out' ? placement.smallest() : opening;
+    placement.view = placement.clamped({
+      zoom,
+      x: 0,
+      y: pageOffset(placement.layout, 6, zoom, from),
+    });
+    const turned = placement.resize(to);
+    if (!turned) throw new Error('not laid out');
+    placement.view = turned;
+    expect(placement.documentPoint(0, 0).y).toBeCloseTo(6 * 595);
+    expect(placement.currentPage()).toBe(7);
+    expect(turned.zoom).toBeGreaterThanOrEqual(placement.smallest());
+  });
+});
+
+describe('a go-to-page move, frame by frame', () => {
+  const pageHeight = 583;
+  let now = 0;
+  let frames: FrameRequestCallback[] = [];
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /** A motion over ten pages in a 915 px view, driven by a frame clock of the test's own. */
+  function rig() {
+    now = 1000;
+    frames = [];
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    const bounds: MotionBounds & { view: { zoom: number; x: number; y: number } } = {
+      view: { zoom: 1, x: 0, y: 0 },
+      size: { width: 412, height: 915 },
+      pageOffset: (index) => -index * pageHeight,
+      resisted: (x, y) => ({ x, y }),
+      outOfBounds: () => false,
+      inside: () => bounds.view,
+    };
+    const arrived = vi.fn();
+    const motion = new ViewMotion(bounds, {
+      show: (view) => (bounds.view = view),
+      arrived,
+      settled: () => {},
+    });
+    const frameAt = (ms: number) => {
+      now = 1000 + ms;
+      for (const frame of frames.splice(0)) frame(now);
+    };
+    return { bounds, arrived, motion, frameAt };
+  }
+
+  it.each([
+    // Within a view the move runs all the way, easing in and out: half way at half time.
+    { name: 'a near page', index: 1, first: 0, halfway: -pageHeight / 2 },
+    // Further off it shows the page a quarter view short at once and glides the rest, easing out.
+    {
+      name: 'a far page',
+      index: 9,
+      first: -9 * pageHeight + 0.25 * 915,
+      halfway: -9 * pageHeight + 0.25 * 915 * 0.125,
+    },
+  ])('to $name arrives 200 ms after it starts, not a frame sooner', ({ index, first, halfway }) => {
+    const { bounds, arrived, motion, frameAt } = rig();
+    motion.goToPage(index);
+    expect(bounds.view.y).toBeCloseTo(first);
+    frameAt(100);
+    expect(bounds.view.y).toBeCloseTo(halfway);
+    frameAt(199);
+    expect(arrived).not.toHaveBeenCalled();
+    frameAt(200);
+    expect(arrived).toHaveBeenCalledWith(index + 1);
+    expect(bounds.view.y).toBeCloseTo(-index * pageHeight);
+  });
+
+  it('goes on as it was when the same page is asked for again, as a dragged slider does', () => {
+    const { arrived, motion, frameAt } = rig();
+    motion.goToPage(1);
+    frameAt(100);
+    motion.goToPage(1);
+    frameAt(200);
+    expect(arrived).toHaveBeenCalledWith(2);
+  });
+
+  it('heads for a new page from where it is, without starting slowly again', () => {
+    const { bounds, motion, frameAt } = rig();
+    motion.goToPage(1);
+    frameAt(100);
+    const reached = bounds.view.y;
+    motion.goToPage(0);
+    now = 1116;
+    frameAt(116);
+    // One frame in, an eased-out move has covered a quarter of the way back; an eased-in one 0.2 %.
+    expect(bounds.view.y).toBeCloseTo(reached * (1 - (1 - Math.pow(1 - 16 / 200, 3))), 1);
   });
 });

@@ -225,5 +225,7 @@ function isTyping(element: Element | null): boolean {
   if (element.isContentEditable) return true;
   if (element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return true;
   if (!(element instanceof HTMLInputElement)) return false;
-  return !['button', 'checkbox', 'radio', 'range', 'reset', 'submit', 'image'].includes(element.type);
+  return !['button', 'checkbox', 'radio', 'range', 'reset', 'submit', 'image'].includes(
+    element.type,
+  );
 }
