@@ -167,6 +167,50 @@ export async function storedRecord(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
+/** Overwrites the downloaded book file (in the browser's private file system) with other bytes. */
+export async function replaceBookFile(page: Page, bytes: Uint8Array): Promise<void> {
+  await page.evaluate(async (content) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('lumora-files');
+    for await (const entry of dir.values()) {
+      if (!entry.name.endsWith('-book.pdf')) continue;
+      const writable = await (await dir.getFileHandle(entry.name)).createWritable();
+      await writable.write(new Uint8Array(content));
+      await writable.close();
+    }
+  }, Array.from(bytes));
+}
+
+/** Whether the book file is on the device. */
+export async function bookFileKept(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('lumora-files');
+    for await (const entry of dir.values()) if (entry.name.endsWith('-book.pdf')) return true;
+    return false;
+  });
+}
+
+/**
+ * Lets a test make the reads of files stall or fail from now on, as a file replaced by another tab's download
+ * fails (`window.__fileReads = 'stall' | 'fail'`); reads work as usual until then.
+ */
+export async function controlFileReads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const read = Blob.prototype.arrayBuffer;
+    Blob.prototype.arrayBuffer = function (this: Blob) {
+      const mode: unknown = Reflect.get(window, '__fileReads');
+      if (mode === 'stall') return new Promise<ArrayBuffer>(() => {});
+      if (mode === 'fail') {
+        return Promise.reject(new DOMException('The file changed', 'NotReadableError'));
+      }
+      return read.call(this);
+    };
+  });
+}
+
+export async function setFileReads(page: Page, mode: 'stall' | 'fail'): Promise<void> {
+  await page.evaluate((value) => Reflect.set(window, '__fileReads', value), mode);
+}
+
 /** Overwrites the downloaded book file (in the browser's private file system) with a damaged copy of itself. */
 export async function damageBookFile(
   page: Page,

@@ -1,21 +1,38 @@
-import { expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { bookWithoutPage, passwordBook } from '../src/platform/pdf_viewer/test_books';
+import { expect, test, type AppDriver } from './fixtures';
 import {
   BOOK,
   PAGES,
   PAGE_KEY,
   back,
+  bookFileKept,
   bookmarkButton,
+  controlFileReads,
   damageBookFile,
   editBookmark,
   expectBookmarked,
   face,
   openBook,
+  replaceBookFile,
   seedSettings,
+  setFileReads,
   slideTo,
   slider,
   sliderShows,
   storedRecord,
+  viewer,
 } from './reader_driver';
+
+const OPEN_ERROR = 'This book could not be opened.';
+
+const tile = (page: Page) => page.getByRole('button', { name: BOOK }).first();
+
+/** How many times the book has been downloaded from the demo server so far. */
+async function downloads(app: AppDriver): Promise<number> {
+  const log = (await (await fetch(`${app.serverUrl}/_demo/requests`)).json()) as { path: string }[];
+  return log.filter((request) => request.path.endsWith('/book.pdf')).length;
+}
 
 test.describe('reading position and bookmarks', () => {
   test('survive the page being closed a second after the last change, every time', async ({
@@ -91,6 +108,110 @@ test.describe('a book file the viewer cannot open', () => {
       await expectBookmarked(page, true, 'Still works');
       await back(page);
       await expect(page.getByRole('button', { name: BOOK }).first()).toBeVisible();
+    });
+  }
+});
+
+test.describe('a book with a page that cannot be drawn', () => {
+  test('reopens at that page, draws the others, and every move still works', async ({
+    page,
+    app,
+  }) => {
+    await openBook(page, app);
+    await back(page);
+    await replaceBookFile(page, await bookWithoutPage(PAGES, 3));
+    await seedSettings(page, { [PAGE_KEY]: { kind: 'int', value: 3 } });
+    await openBook(page, app);
+    await expect(face(page)).toHaveText('Page 3');
+    await expect(viewer(page).locator('.lumora-pdf-page canvas').first()).toBeAttached();
+    await expect(viewer(page).getByRole('alert')).toHaveCount(0);
+    // The keyboard and the slider move it, and each page reached draws.
+    await page.keyboard.press('Home');
+    await expect(face(page)).toHaveText('Page 1');
+    await slideTo(page, PAGES - 1);
+    await expect(face(page)).toHaveText(`Page ${PAGES - 1}`);
+    await expect(viewer(page).locator('.lumora-pdf-page canvas').first()).toBeAttached();
+    await back(page);
+    expect(await bookFileKept(page)).toBe(true);
+  });
+});
+
+test.describe('which book files are thrown away', () => {
+  for (const { name, bytes, opens, kept } of [
+    { name: 'locked with a password', bytes: passwordBook, opens: false, kept: true },
+    {
+      name: 'whose first page cannot be drawn',
+      bytes: () => bookWithoutPage(PAGES, 1),
+      opens: true,
+      kept: true,
+    },
+    {
+      name: 'that is no PDF inside',
+      bytes: async () => new TextEncoder().encode(`%PDF-1.7\n${'not a document '.repeat(200)}`),
+      opens: false,
+      kept: false,
+    },
+  ]) {
+    test(`a file ${name} is ${kept ? 'kept: no tap downloads it again' : 'deleted: the next tap downloads the book'}`, async ({
+      page,
+      app,
+    }) => {
+      await openBook(page, app);
+      await back(page);
+      await replaceBookFile(page, await bytes());
+      const before = await downloads(app);
+      for (let tap = 1; tap <= 2; tap++) {
+        await tile(page).click();
+        const readable = opens || (!kept && tap === 2);
+        if (readable) {
+          await expect(slider(page)).toBeEnabled();
+          await expect(viewer(page).getByRole('alert')).toHaveCount(0);
+        } else {
+          await expect(viewer(page).getByRole('alert')).toHaveText(OPEN_ERROR);
+        }
+        await back(page);
+        expect(await bookFileKept(page)).toBe(kept || tap === 2);
+      }
+      expect(await downloads(app)).toBe(kept ? before : before + 1);
+    });
+  }
+});
+
+test.describe('an open that cannot finish', () => {
+  for (const { name, workerGone, reads, within } of [
+    {
+      name: 'the parser worker script is gone, as after a new release',
+      workerGone: true,
+      within: 10_000,
+    },
+    { name: 'reading the file fails', reads: 'fail', within: 10_000 },
+    // The open's time limit is 30 s.
+    { name: 'reading the file never answers', reads: 'stall', within: 45_000 },
+  ] as const) {
+    test(`ends with the error when ${name}, keeps the file and leaves no unhandled error`, async ({
+      page,
+      app,
+    }) => {
+      test.setTimeout(120_000);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await controlFileReads(page);
+      await openBook(page, app);
+      await back(page);
+      if (workerGone) {
+        await page.route(/pdf\.worker[^/]*\.mjs/, (route) =>
+          route.fulfill({ status: 404, body: '' }),
+        );
+        // The worker for the next open was started as the reader closed: a new start loads it anew.
+        await app.openShelf(page);
+      }
+      if (reads) await setFileReads(page, reads);
+      await tile(page).click();
+      await expect(viewer(page).getByRole('alert')).toHaveText(OPEN_ERROR, { timeout: within });
+      await expect(slider(page)).toBeDisabled();
+      await back(page);
+      expect(await bookFileKept(page)).toBe(true);
+      expect(errors).toEqual([]);
     });
   }
 });

@@ -194,9 +194,20 @@ export async function openDocument(source: FileSource, limit?: OpenLimit): Promi
   // is stopped) is handled.
   task.promise.catch(() => undefined);
   let closed = false;
-  const close = () => {
+  /** `failed`: the open failed, and the worker may be half way through loading the document. */
+  const stop = (failed: boolean) => {
     if (closed) return;
     closed = true;
+    startParserWorker();
+    if (failed) {
+      // Asked to wind down mid-load, pdf.js's worker throws its "Worker was terminated" where nothing catches
+      // it; there is nothing in it worth waiting for, so it is stopped at once, and the document's own
+      // clean-up is left to find it gone.
+      port.terminate();
+      worker.destroy();
+      task.destroy().catch(() => undefined);
+      return;
+    }
     // pdf.js leaves a worker it was given running when the document goes, and waits for it to answer first:
     // a worker stuck on a hostile file never would. The next book's worker starts now.
     const answered = new Promise((resolve) => setTimeout(resolve, WORKER_STOP_MS));
@@ -206,13 +217,13 @@ export async function openDocument(source: FileSource, limit?: OpenLimit): Promi
         worker.destroy();
         port.terminate();
       });
-    startParserWorker();
   };
+  const close = () => stop(false);
   try {
     const document = await deadline.within(Promise.race([task.promise, unreadable, parser.failed]));
     return { document, close };
   } catch (error) {
-    close();
+    stop(true);
     throw error;
   } finally {
     if (!limit) deadline.end();

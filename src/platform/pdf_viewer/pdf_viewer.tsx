@@ -57,19 +57,16 @@ export function PdfViewer(props: PdfViewerProps) {
       const limit = new OpenLimit();
       try {
         const source = await limit.within(readSource());
-        try {
-          opened = await openDocument(source, limit);
-        } catch (error) {
-          // Only bytes that pdf.js cannot parse make a file that will never open; a time-out, a read error, a
-          // password or a parser that did not start say nothing against the file.
-          if (!cancelled && isBrokenFile(error)) unreadable();
-          throw error;
-        }
+        opened = await openDocument(source, limit);
         openedAt = performance.now();
         if (cancelled) return opened.close();
         images = new PageImages(opened.document);
         firstSize = await limit.within(firstPageSize(images, opened.document.numPages));
       } catch (error) {
+        // Only bytes that pdf.js cannot parse (the document, or none of its opening pages) make a file that
+        // will never open; a time-out, a read error, a password or a parser that did not start say nothing
+        // against the file.
+        if (!cancelled && isBrokenFile(error)) unreadable();
         opened?.close();
         throw error;
       } finally {
