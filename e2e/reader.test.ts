@@ -107,12 +107,15 @@ test.describe('the reader', () => {
     await expectBookmarked(page, true, 'Eight');
     await expect(page.getByRole('option')).toHaveCount(0);
 
-    // Going to a page puts its top at the top of the view.
+    // Going to a page puts its top at the top of the view (the page is reported before the move has ended).
     const view = await viewer(page).boundingBox();
-    const tops = await viewer(page)
-      .locator('.lumora-pdf-page')
-      .evaluateAll((pages) => pages.map((element) => element.getBoundingClientRect().top));
-    expect(tops.some((top) => Math.abs(top - (view?.y ?? Number.NaN)) < 2)).toBe(true);
+    const tops = () =>
+      viewer(page)
+        .locator('.lumora-pdf-page')
+        .evaluateAll((pages) => pages.map((element) => element.getBoundingClientRect().top));
+    await expect
+      .poll(async () => (await tops()).some((top) => Math.abs(top - (view?.y ?? Number.NaN)) < 2))
+      .toBe(true);
 
     await chooseFromDropdown(page, 'Two');
     await expectBookmarked(page, true, 'Two');
