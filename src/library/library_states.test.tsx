@@ -118,6 +118,19 @@ describe('the shelf', () => {
     expect(state.downloading).toBe(false);
   });
 
+  it('counts the open under a key made from the title, not the clean title shown', async () => {
+    const parts = rig({
+      store: catalogue({ title: 'Sea Tales (2nd ed)', clean_title: 'Sea Tales' }),
+      'rank-Sea-Tales-(2nd-ed)': 4,
+    });
+    const state = new _MyShelfPageState(parts.services, parts.context);
+    await state.loadStore();
+    parts.services.files.put('/support/books-1-book.pdf', new Uint8Array([1]));
+    await state.tapBook(state.rankedBooks[0]!);
+    expect(parts.services.settings.getInt('rank-Sea-Tales-(2nd-ed)')).toBe(5);
+    expect(parts.services.settings.getInt('rank-Sea-Tales')).toBeUndefined();
+  });
+
   it('still opens a book on the device when the count cannot be stored (a full disk)', async () => {
     const { state, services, navigator } = await loadedShelf();
     const apple = state.namedBooks[0]!;

@@ -72,6 +72,13 @@ describe('sortByRank', () => {
     expect(titles(sortByRank(prefsOf(stored), byName))).toEqual(expected);
   });
 
+  it('reads the counter named by the title, not by the clean title shown', () => {
+    const revised = book('Sea Tales (2nd ed)', 'English', 'Sea Tales');
+    const other = book('Abc');
+    const stored = prefsOf({ 'rank-Sea-Tales-(2nd-ed)': 3, 'rank-Sea-Tales': 1, 'rank-Abc': 2 });
+    expect(titles(sortByRank(stored, sortEntries([other, revised])))).toEqual(['Sea Tales', 'Abc']);
+  });
+
   it('gives the order of compareRank with the counters read title by title', () => {
     const title = fc.stringMatching(/^[aAb -]{0,4}$/);
     const counter = fc.oneof(fc.integer({ min: -1, max: 4 }), fc.constantFrom('3', 'x'));

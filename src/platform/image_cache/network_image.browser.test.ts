@@ -13,6 +13,16 @@ const PNG = Uint8Array.from(
   (c) => c.charCodeAt(0),
 );
 const COVER = 'https://covers.example/57/tmb.png';
+
+/** The CRC-32 of a PNG chunk's type and data. */
+function crc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
 const realFetch = globalThis.fetch.bind(globalThis);
 
 interface Request {
@@ -145,17 +155,23 @@ describe('the network image cache in the browser', () => {
   });
 
   it('does not decode a cover whose header declares more than 64 megapixels', async () => {
-    // 8001 x 8000: a header and no picture, as small as a bomb's file is.
+    // 8001 x 8000: a well-formed header (its checksum made anew, so the browser would take it) and the 1x1
+    // picture's data, as small as a bomb's file is.
     const header = Uint8Array.from([
       ...PNG.subarray(0, 16),
       ...[0, 0, 0x1f, 0x41, 0, 0, 0x1f, 0x40],
       ...PNG.subarray(24),
     ]);
+    new DataView(header.buffer).setUint32(29, crc32(header.subarray(12, 29)));
     answer = () => new Response(header, { headers: { 'content-type': 'image/png' } });
     const decode = vi.spyOn(globalThis, 'createImageBitmap');
     release();
     const cache = createNetworkImageCache(createWebImageStore());
-    const [image] = draw(cache, [COVER]);
+    // Drawn small, as on the shelf: a cover let through would be decoded at that size.
+    const { container } = render(
+      createElement(cache.Image, { url: COVER, alt: 'cover', style: { width: 60, height: 90 } }),
+    );
+    const image = container.querySelector('img');
     await waitFor(() => expect(requests).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(image?.getAttribute('src')).toBeNull();
