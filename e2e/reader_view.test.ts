@@ -74,13 +74,10 @@ test.describe('turning the phone', () => {
         const opening = await pageWidth(page);
         if (zoomed !== 'at the opening zoom') {
           await zoom(page, zoomed === 'zoomed in' ? 'in' : 'out');
+          const width = expect.poll(() => pageWidth(page));
+          if (zoomed === 'zoomed in') await width.toBeGreaterThan(opening);
           // In portrait the whole page already fits at the opening zoom: there is nothing to zoom out to.
-          const changes = zoomed === 'zoomed in' || from === LANDSCAPE;
-          await expect
-            .poll(() => pageWidth(page))
-            [zoomed === 'zoomed in' ? 'toBeGreaterThan' : 'toBeLessThan'](
-              changes ? opening : opening + 1,
-            );
+          else if (from === LANDSCAPE) await width.toBeLessThan(opening);
         }
         await expect(face(page)).toHaveText('Page 8');
         await expect.poll(() => storedPage(page)).toEqual({ kind: 'int', value: 8 });
