@@ -159,6 +159,11 @@ export function isBrokenFile(error: unknown): boolean {
 
 export interface OpenedDocument {
   document: PDFDocumentProxy;
+  /**
+   * Rejects with a {@link FileReadError} when a piece of the file cannot be read once the document is open (the
+   * file was replaced meanwhile): pdf.js then waits for that piece for ever, and only a new open reads on.
+   */
+  readFailure: Promise<never>;
   close(): void;
 }
 
@@ -194,7 +199,7 @@ export async function openDocument(source: FileSource, limit?: OpenLimit): Promi
   // is stopped) is handled.
   task.promise.catch(() => undefined);
   let closed = false;
-  /** `failed`: the open failed, and the worker may be half way through loading the document. */
+  /** `failed`: the open failed or the file reads no more, and the worker may be half way through some work. */
   const stop = (failed: boolean) => {
     if (closed) return;
     closed = true;
@@ -218,10 +223,13 @@ export async function openDocument(source: FileSource, limit?: OpenLimit): Promi
         port.terminate();
       });
   };
-  const close = () => stop(false);
+  // A document whose file reads no more has a worker waiting for a piece that never comes: stopped at once too.
+  let readsFailed = false;
+  unreadable.catch(() => (readsFailed = true));
+  const close = () => stop(readsFailed);
   try {
     const document = await deadline.within(Promise.race([task.promise, unreadable, parser.failed]));
-    return { document, close };
+    return { document, readFailure: unreadable, close };
   } catch (error) {
     stop(true);
     throw error;

@@ -8,7 +8,7 @@ import { PAGE_DRAWN_EVENT } from './page_views';
 import { GestureRecogniser, type GestureHandler, type TapKind } from './gesture_input';
 import { OpenLimit, OpenTimeoutError, openDocument } from './open_document';
 import { inkShare, servePdfjsAssetsFromRoot } from './pdf_viewer_rig';
-import { bookWithoutPage, passwordBook, textBook } from './test_books';
+import { bookWithoutPage, bulkyBook, passwordBook, textBook } from './test_books';
 
 let root: Root | undefined;
 let host: HTMLDivElement | undefined;
@@ -290,16 +290,19 @@ describe('a change of the view size', () => {
   });
 });
 
-/** A Blob whose pieces read as `read` says: never, or with the error a replaced file gives. */
-function unreadableBlob(bytes: Uint8Array, read: 'stalls' | 'fails'): Blob {
-  const blob = new Blob([bytes.slice()]);
-  const piece = {
+/** A piece of a file that reads as `read` says: never, or with the error a replaced file gives. */
+function unreadablePiece(read: 'stalls' | 'fails') {
+  return {
     arrayBuffer: () =>
       read === 'stalls'
         ? new Promise<ArrayBuffer>(() => {})
         : Promise.reject(new DOMException('The file changed', 'NotReadableError')),
   };
-  return Object.assign(blob, { slice: () => piece });
+}
+
+/** A Blob whose pieces read as `read` says. */
+function unreadableBlob(bytes: Uint8Array, read: 'stalls' | 'fails'): Blob {
+  return Object.assign(new Blob([bytes.slice()]), { slice: () => unreadablePiece(read) });
 }
 
 /** The bottom of the last page element and of the viewer, in screen pixels. */
@@ -368,6 +371,32 @@ describe('an open that fails without the file being broken', () => {
       expect(props.onUnreadable).not.toHaveBeenCalled();
     },
   );
+
+  it('opens the file again where it was when its reads fail once open, as when another tab replaced it', async () => {
+    // Ten pages of 300 kB: the middle pages' drawing instructions lie in a piece of the file read only for them.
+    const book = await bulkyBook(10, 300_000);
+    const opened = new Blob([book.slice()]);
+    const replaced = { failing: false };
+    const read = opened.slice.bind(opened);
+    Object.assign(opened, {
+      slice: (begin: number, end: number) =>
+        replaced.failing ? unreadablePiece('fails') : read(begin, end),
+    });
+    const sources = [opened, new Blob([book.slice()])];
+    const source = vi.fn(async () => ({ kind: 'blob' as const, blob: sources.shift() ?? opened }));
+    const controller = new PdfViewerController();
+    const { element, props } = show(new Uint8Array(), { source, controller });
+    await drawn(element, 1);
+    replaced.failing = true;
+    const target = drawn(element, 5);
+    controller.goToPage(5);
+    await target;
+    expect(source).toHaveBeenCalledTimes(2);
+    expect(props.onReady).toHaveBeenCalledTimes(2);
+    // Opened again at the page it had reached, which is not reported again.
+    expect(vi.mocked(props.onPageChanged).mock.calls).toEqual([[5]]);
+    expect(element.textContent).not.toContain(OPEN_ERROR_TEXT);
+  });
 
   it('gives up a file whose reads never answer when the time limit passes, and settles', async () => {
     const blob = unreadableBlob(await textBook(3), 'stalls');

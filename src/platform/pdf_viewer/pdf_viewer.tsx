@@ -31,10 +31,16 @@ export function PdfViewer(props: PdfViewerProps) {
   const { documentKey, controller } = props;
   const rootRef = useRef<HTMLDivElement>(null);
   const [failedKey, setFailedKey] = useState<string>();
+  // Each open of the same file after its reads began to fail: the document is opened again where it was.
+  const [reopened, setReopened] = useState(0);
+  const shownPage = useRef<{ key: string; page: number }>(undefined);
   const readSource = useEffectEvent(() => props.source());
   const initialPage = useEffectEvent(() => props.initialPage);
   const ready = useEffectEvent((pageCount: number) => props.onReady({ pageCount }));
-  const pageChanged = useEffectEvent((page: number) => props.onPageChanged(page));
+  const pageChanged = useEffectEvent((page: number) => {
+    shownPage.current = { key: documentKey, page };
+    props.onPageChanged(page);
+  });
   const tapped = useEffectEvent(() => props.onTap());
   const unreadable = useEffectEvent(() => props.onUnreadable?.());
 
@@ -78,8 +84,10 @@ export function PdfViewer(props: PdfViewerProps) {
         if (!cancelled) engine?.setPageSizes(known);
       });
       images.onSized = (index, size) => sizes.learn(index, size);
+      const reopenedAt =
+        shownPage.current?.key === documentKey ? shownPage.current.page : undefined;
       engine = new ViewerEngine(root, images, sizes.all, {
-        initialPage: initialPage(),
+        initialPage: reopenedAt ?? initialPage(),
         openedAt,
         onReady: ready,
         onPageChanged: pageChanged,
@@ -89,6 +97,11 @@ export function PdfViewer(props: PdfViewerProps) {
       });
       const shown = engine;
       controller.attach({ goToPage: (page) => shown.goToPage(page) });
+      // The file replaced under an open document (another tab downloaded the book again) reads no more; a new
+      // open reads the file as it is now.
+      opened.readFailure.catch(() => {
+        if (!cancelled) setReopened((count) => count + 1);
+      });
       // The other pages' sizes are learnt once the first image is up, as pdf.js's own viewer does: fetching
       // them all first would hold up the first page of a long book.
       root.addEventListener(
@@ -108,7 +121,7 @@ export function PdfViewer(props: PdfViewerProps) {
       engine?.destroy();
       opened?.close();
     };
-  }, [documentKey, controller]);
+  }, [documentKey, controller, reopened]);
 
   return (
     <div

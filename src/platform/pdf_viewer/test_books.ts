@@ -62,3 +62,17 @@ export async function passwordBook(): Promise<Uint8Array> {
   context.trailerInfo.ID = context.obj([id, id]);
   return pdf.save({ useObjectStreams: false });
 }
+
+/**
+ * `count` pages of about `pageBytes` each (their drawing instructions padded with a long comment), so that the
+ * later pages' instructions lie in later pieces of the file than the first page's. The page objects come
+ * first, as pdf.js reads all of them when it opens a book.
+ */
+export async function bulkyBook(count: number, pageBytes: number): Promise<Uint8Array> {
+  const pdf = await pagesOf(count, [420, 595]);
+  const padding = `%${'x'.repeat(pageBytes)}\n`;
+  for (const page of pdf.getPages()) {
+    page.node.addContentStream(pdf.context.register(pdf.context.stream(padding)));
+  }
+  return pdf.save({ useObjectStreams: false });
+}
