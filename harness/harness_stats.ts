@@ -13,7 +13,7 @@ export interface HarnessStats {
   pageCount?: number;
   drawn: DrawnRecord[];
   pageChanges: number[];
-  /** When each page change was reported: a go-to-page move has arrived once its change is reported. */
+  /** When each page change was reported. */
   pageChangedAt: number[];
   taps: number;
   /** Bytes of page images held, at their peak, and the peak of those outside the rendering band. */
@@ -30,7 +30,7 @@ export interface Harness {
   goToPage(page: number): void;
   /**
    * The reader's go-to-page move: the view brought to the page in an animation of `GO_TO_PAGE_MS`. Resolves with
-   * the time it arrived (the app's page-change report at the move's end).
+   * the time it arrived (the app's view at rest at the page it reported).
    */
   moveToPage(page: number): Promise<number>;
   /** The element that takes wheel and pointer input. */

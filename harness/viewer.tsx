@@ -34,7 +34,25 @@ document.addEventListener(PAGE_DRAWN_EVENT, (event) => {
   }
 });
 
-// Moves still on their way, by the page each is heading for: a move ends with a page-change report.
+// When the view last changed its place. The viewer reports a page as soon as it is the one shown, which for a far
+// move is at its first frame: a move has arrived once its page is reported and the view has come to rest.
+let viewMovedAt = 0;
+let viewTransform = '';
+new MutationObserver(() => {
+  const content = document.querySelector('.lumora-pdf-content');
+  const transform = content instanceof HTMLElement ? content.style.transform : '';
+  if (transform === viewTransform) return;
+  viewTransform = transform;
+  viewMovedAt = performance.now();
+}).observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
+
+/** Resolves with the time of the view's last move once it has stood still for a while. */
+function atRest(resolve: (time: number) => void): void {
+  if (performance.now() - viewMovedAt > 100) resolve(viewMovedAt);
+  else setTimeout(() => atRest(resolve), 20);
+}
+
+// Moves still on their way, by the page each is heading for.
 const moving = new Map<number, (time: number) => void>();
 
 window.harness = {
@@ -73,8 +91,9 @@ if (element) {
         const now = performance.now();
         stats.pageChanges.push(changed);
         stats.pageChangedAt.push(now);
-        moving.get(changed)?.(now);
+        const arrived = moving.get(changed);
         moving.delete(changed);
+        if (arrived) atRest(arrived);
       }}
       onTap={() => {
         stats.taps += 1;
