@@ -10,6 +10,7 @@ import {
   openBook,
   slideTo,
   slider,
+  sliderShows,
   storedRecord,
   track,
   viewer,
@@ -53,6 +54,21 @@ async function scrolled(page: Page): Promise<Record<string, number>> {
     visit(document.body, 'body');
     return found;
   });
+}
+
+/** Waits for `count` frames of the page, and for the tasks queued in the last. */
+async function frames(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (left) =>
+      new Promise<void>((resolve) => {
+        const next = (remaining: number) =>
+          remaining === 0
+            ? setTimeout(resolve, 0)
+            : requestAnimationFrame(() => next(remaining - 1));
+        next(left);
+      }),
+    count,
+  );
 }
 
 async function storedPage(page: Page): Promise<unknown> {
@@ -104,12 +120,7 @@ test('while the slider is dragged, the face and the thumb follow the page the vi
   for (let step = 1; step <= steps; step++) {
     await page.mouse.move(left + ((right - left) * step) / steps, y);
     // Two frames: the view moves in the first, the report comes after it.
-    await page.evaluate(
-      () =>
-        new Promise((resolve) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
-        ),
-    );
+    await frames(page, 2);
     const shown = /^Page (\d+)$/.exec((await face(page).textContent()) ?? '');
     const thumb = Number(await slider(page).getAttribute('aria-valuenow')) * PAGES;
     seen.push({ face: Number(shown?.[1]), thumb });
@@ -124,6 +135,19 @@ test('while the slider is dragged, the face and the thumb follow the page the vi
     expect(Math.abs(thumb - shown)).toBeLessThanOrEqual(1.5);
   await page.mouse.up();
   await expect(face(page)).toHaveText(`Page ${PAGES}`);
+});
+
+test("a tap on the slider's track brings the face and the thumb to the page at once", async ({
+  page,
+  app,
+}) => {
+  await openBook(page, app);
+  const { left, right, y } = await track(page);
+  await page.mouse.click(left + ((right - left) * 9.5) / PAGES, y);
+  // Well within the move's 200 ms: a far move shows its page at its first frame, and reports it then.
+  await frames(page, 3);
+  expect(await face(page).textContent()).toBe('Page 9');
+  expect(await slider(page).getAttribute('aria-valuenow')).toBe(sliderShows(9));
 });
 
 test('the keyboard moves the pages on every open, and the shelf comes back as it was', async ({

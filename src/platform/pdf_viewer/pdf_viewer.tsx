@@ -67,7 +67,8 @@ export function PdfViewer(props: PdfViewerProps) {
         openedAt = performance.now();
         if (cancelled) return opened.close();
         images = new PageImages(opened.document);
-        firstSize = await limit.within(firstPageSize(images, opened.document.numPages));
+        const first = firstPageSize(images, opened.document.numPages);
+        firstSize = await limit.within(Promise.race([first, opened.readFailure]));
       } catch (error) {
         // Only bytes that pdf.js cannot parse (the document, or none of its opening pages) make a file that
         // will never open; a time-out, a read error, a password or a parser that did not start say nothing
