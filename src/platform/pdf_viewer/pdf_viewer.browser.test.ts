@@ -79,6 +79,14 @@ describe('the PDF viewer', () => {
     },
   );
 
+  it('reports a file that is not there as a file unreadable, with its error', async () => {
+    const { element, props } = show(new Uint8Array(), {
+      source: () => Promise.reject(new Error('No such file: /support/books-1-book.pdf')),
+    });
+    await vi.waitFor(() => expect(element.textContent).toContain(OPEN_ERROR_TEXT));
+    expect(props.onUnreadable).toHaveBeenCalledTimes(1);
+  });
+
   it('reads a book from a Blob piece by piece, as the web build keeps big books', async () => {
     const book = await textBook(4);
     const { props } = show(book, {
@@ -359,11 +367,16 @@ describe('an open that fails without the file being broken', () => {
         blob: unreadableBlob(await textBook(3), 'fails'),
       }),
     },
+    {
+      name: 'a file the browser cannot hand over',
+      source: () => Promise.reject(new DOMException('The file is busy', 'NotReadableError')),
+    },
   ])(
     'shows the error at once for $name, and does not report the file unreadable',
     async ({ source }) => {
-      const file = await source();
-      const { element, props } = show(new Uint8Array(), { source: async () => file });
+      const file = source();
+      file.catch(() => undefined);
+      const { element, props } = show(new Uint8Array(), { source: () => file });
       await vi.waitFor(() => expect(element.textContent).toContain(OPEN_ERROR_TEXT), {
         timeout: 5000,
       });

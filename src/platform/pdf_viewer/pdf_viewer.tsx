@@ -27,6 +27,22 @@ async function firstPageSize(images: PageImages, pageCount: number): Promise<Pag
   throw firstError ?? new Error('The document has no pages');
 }
 
+/** The file could not be handed over at all (`source` failed). */
+class SourceError extends Error {
+  constructor(cause: unknown) {
+    super('The book file could not be found', { cause });
+    this.name = 'SourceError';
+  }
+}
+
+/**
+ * A file that is not there as a file (its entry is gone or damaged) is as broken as bytes that do not parse;
+ * the browser's file system failing to read it (a DOMException) says nothing against the file.
+ */
+function isMissingFile(error: unknown): boolean {
+  return error instanceof SourceError && !(error.cause instanceof DOMException);
+}
+
 export function PdfViewer(props: PdfViewerProps) {
   const { documentKey, controller } = props;
   const rootRef = useRef<HTMLDivElement>(null);
@@ -62,7 +78,11 @@ export function PdfViewer(props: PdfViewerProps) {
       let openedAt: number;
       const limit = new OpenLimit();
       try {
-        const source = await limit.within(readSource());
+        const source = await limit.within(
+          readSource().catch((error: unknown) => {
+            throw new SourceError(error);
+          }),
+        );
         opened = await openDocument(source, limit);
         openedAt = performance.now();
         if (cancelled) return opened.close();
@@ -70,10 +90,10 @@ export function PdfViewer(props: PdfViewerProps) {
         const first = firstPageSize(images, opened.document.numPages);
         firstSize = await limit.within(Promise.race([first, opened.readFailure]));
       } catch (error) {
-        // Only bytes that pdf.js cannot parse (the document, or none of its opening pages) make a file that
-        // will never open; a time-out, a read error, a password or a parser that did not start say nothing
-        // against the file.
-        if (!cancelled && isBrokenFile(error)) unreadable();
+        // Only bytes that pdf.js cannot parse (the document, or none of its opening pages), or no file to read
+        // at all, make a file that will never open; a time-out, a read error, a password or a parser that did
+        // not start say nothing against the file.
+        if (!cancelled && (isBrokenFile(error) || isMissingFile(error))) unreadable();
         opened?.close();
         throw error;
       } finally {
