@@ -30,7 +30,7 @@ export interface Harness {
   goToPage(page: number): void;
   /**
    * The reader's go-to-page move: the view brought to the page in an animation of `GO_TO_PAGE_MS`. Resolves with
-   * the time it arrived (the app's view at rest at the page it reported).
+   * the time it arrived (the later of its page reported and the frame it lands in).
    */
   moveToPage(page: number): Promise<number>;
   /** The element that takes wheel and pointer input. */

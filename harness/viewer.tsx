@@ -34,33 +34,34 @@ document.addEventListener(PAGE_DRAWN_EVENT, (event) => {
   }
 });
 
-// When the view last changed its place. The viewer reports a page as soon as it is the one shown, which for a far
-// move is at its first frame: a move has arrived once its page is reported and the view has come to rest.
-let viewMovedAt = 0;
-let viewTransform = '';
-new MutationObserver(() => {
-  const content = document.querySelector('.lumora-pdf-content');
-  const transform = content instanceof HTMLElement ? content.style.transform : '';
-  if (transform === viewTransform) return;
-  viewTransform = transform;
-  viewMovedAt = performance.now();
-}).observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
-
-/** Resolves with the time of the view's last move once it has stood still for a while. */
-function atRest(resolve: (time: number) => void): void {
-  if (performance.now() - viewMovedAt > 100) resolve(viewMovedAt);
-  else setTimeout(() => atRest(resolve), 20);
-}
-
-// Moves still on their way, by the page each is heading for.
+// Moves still on their way, by the page each is heading for, told when that page is reported.
 const moving = new Map<number, (time: number) => void>();
 
 window.harness = {
   stats,
   goToPage: (target) => controller.goToPage(target),
+  // The viewer reports a page as soon as it is the one shown, which for a far move is at its first frame; the
+  // move itself lands in the first frame at least `GO_TO_PAGE_MS` after it began. It has arrived at the later.
   moveToPage: (target) =>
     new Promise((resolve) => {
-      moving.set(target, resolve);
+      const start = performance.now();
+      let reportedAt: number | undefined;
+      let landedAt: number | undefined;
+      const arrived = () => {
+        if (reportedAt !== undefined && landedAt !== undefined) {
+          resolve(Math.max(reportedAt, landedAt));
+        }
+      };
+      moving.set(target, (time) => {
+        reportedAt = time;
+        arrived();
+      });
+      const frame = (now: number) => {
+        if (now - start < GO_TO_PAGE_MS) return void requestAnimationFrame(frame);
+        landedAt = performance.now();
+        arrived();
+      };
+      requestAnimationFrame(frame);
       controller.goToPage(target);
     }),
   input: () => document.querySelector('[data-testid="pdf-viewer"]'),
@@ -91,9 +92,8 @@ if (element) {
         const now = performance.now();
         stats.pageChanges.push(changed);
         stats.pageChangedAt.push(now);
-        const arrived = moving.get(changed);
+        moving.get(changed)?.(now);
         moving.delete(changed);
-        if (arrived) atRest(arrived);
       }}
       onTap={() => {
         stats.taps += 1;
