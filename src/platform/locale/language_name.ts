@@ -1,11 +1,15 @@
 // English language names come from the engine's own table (Intl.DisplayNames). The style is 'standard' so
 // that the first word is the language ("English (United States)", not "American English"), and the
-// fallback is 'none' so that an unknown locale gives undefined instead of its own code.
-const names = new Intl.DisplayNames(['en'], {
-  type: 'language',
-  languageDisplay: 'standard',
-  fallback: 'none',
-});
+// fallback is 'none' so that an unknown locale gives undefined instead of its own code. Made on first use: the
+// engine loads its locale data for it, which would otherwise be paid while the start's code runs, before the shelf's
+// first frame, for a name only the store asks for.
+let names: Intl.DisplayNames | undefined;
+const languageNames = (): Intl.DisplayNames =>
+  (names ??= new Intl.DisplayNames(['en'], {
+    type: 'language',
+    languageDisplay: 'standard',
+    fallback: 'none',
+  }));
 
 // Intl.Locale already maps these on current engines; kept so an engine without the alias data agrees.
 const LEGACY_LANGUAGES: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi' };
@@ -27,7 +31,7 @@ export function englishLanguageName(locale: string): string | undefined {
 
 function nameOf(code: string): string | undefined {
   try {
-    return names.of(code);
+    return languageNames().of(code);
   } catch {
     return undefined;
   }
