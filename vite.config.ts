@@ -168,8 +168,6 @@ export default defineConfig(({ command, mode }) => {
           optimizeDeps: {
             include: ['react', 'react-dom', 'react-dom/client', '@testing-library/react'],
           },
-          // Browser tests read the shared codec fixtures, which live beside the repository.
-          server: { fs: { allow: ['.', '../shared/fixtures'] } },
           test: {
             name: 'chromium',
             include: ['src/**/*.chromium.test.ts', 'src/**/*.browser.test.ts'],

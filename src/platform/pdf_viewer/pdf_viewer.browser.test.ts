@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 async function fixture(name: string): Promise<Uint8Array> {
-  const base64 = await commands.readFile(`../shared/fixtures/${name}`, 'base64');
+  const base64 = await commands.readFile(`fixtures/${name}`, 'base64');
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 }
 
