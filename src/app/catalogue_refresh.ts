@@ -1,6 +1,5 @@
 // The catalogue refresh run at every start: keeps the last good catalogue document under "store" and decides
 // when the splash screen gives way to the shelf.
-import { setAppSupportPath } from '../common/app_support_path';
 import { isRecord } from '../common/catalogue';
 import { STORE_KEY } from '../common/settings_keys';
 import type { Platform } from '../platform/platform';
@@ -9,6 +8,8 @@ import { decodeStrictly, responseEncoding } from './charset';
 
 export interface RefreshDependencies {
   readonly platform: Pick<Platform, 'supportDir' | 'settings' | 'http' | 'log'>;
+  /** Sets `appSupportPath`, which names the book files from then on. */
+  readonly setSupportPath: (path: string) => void;
   /** Whether the splash screen is still part of the screen tree. */
   readonly isSplashMounted: () => boolean;
   /** Replaces the splash screen with a new shelf. */
@@ -19,7 +20,7 @@ export interface RefreshDependencies {
 
 async function refresh(deps: RefreshDependencies): Promise<void> {
   const { platform } = deps;
-  setAppSupportPath(await platform.supportDir.path());
+  deps.setSupportPath(await platform.supportDir.path());
   const settings = await platform.settings.open();
   const cached = settings.getString(STORE_KEY);
   const storeWasEmpty = cached === undefined || cached === '';

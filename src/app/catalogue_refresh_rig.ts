@@ -1,5 +1,4 @@
 // A refresh wired to the platform fakes, recording what the refresh did to the screens.
-import { appSupportPath } from '../common/app_support_path';
 import type { HttpResponse } from '../platform/http/definitions';
 import { createFakePlatform } from '../platform/fake_platform';
 import { type FakeHttp, fakeResponse } from '../platform/http/fake';
@@ -13,7 +12,9 @@ export interface RefreshRig {
   readonly http: FakeHttp;
   readonly log: FakeLog;
   /** Each call of openShelf, with what "store" and appSupportPath held at that moment. */
-  readonly shelfOpenings: Array<{ store: string | undefined; supportPath: string }>;
+  readonly shelfOpenings: Array<{ store: string | undefined; supportPath: string | undefined }>;
+  /** What the refresh set `appSupportPath` to; unset until it does. */
+  supportPath: string | undefined;
   mounted: boolean;
 }
 
@@ -44,14 +45,16 @@ export function refreshRig(options: RigOptions = {}): RefreshRig {
     http,
     log,
     shelfOpenings: [],
+    supportPath: undefined,
     mounted: true,
     deps: {
       platform,
+      setSupportPath: (path) => (rig.supportPath = path),
       isSplashMounted: () => rig.mounted,
       openShelf: () =>
         rig.shelfOpenings.push({
           store: settings.getString('store'),
-          supportPath: appSupportPath(),
+          supportPath: rig.supportPath,
         }),
       catalogueHost: '127.0.0.1:8787',
       apiKey: 'QX000000000TEST',

@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { installPlatform } from '../common/app_platform';
+import { AppServices } from '../common/app_services';
 import { BuildConfig } from '../common/build_config';
 import { createHistorySync } from '../platform/navigation/history_sync';
 import { StackNavigator } from '../platform/navigation/navigator';
@@ -17,8 +17,7 @@ const SPLASH_AT_THE_LATEST_MS = 500;
  */
 export async function main(settingsRead: Promise<void>): Promise<void> {
   // Each integration that fails to register is logged inside createPlatform, and start-up goes on without it.
-  const platform = createPlatform({ secrets: [BuildConfig.catalogueApiKey] });
-  installPlatform(platform);
+  const services = new AppServices(createPlatform({ secrets: [BuildConfig.catalogueApiKey] }));
   // A read that never answers (a database held by another copy of the app) must not keep the splash screen away.
   await Promise.race([
     settingsRead,
@@ -30,5 +29,5 @@ export async function main(settingsRead: Promise<void>): Promise<void> {
   if (!root) throw new Error('index.html has no #root element');
   // Drawn in this task rather than a later one, so that no empty frame is painted before the splash screen.
   const reactRoot = createRoot(root);
-  flushSync(() => reactRoot.render(<MyApp navigator={navigator} />));
+  flushSync(() => reactRoot.render(<MyApp navigator={navigator} services={services} />));
 }

@@ -5,6 +5,7 @@ import {
 } from '@ionic/core/components/ion-app.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React, { useEffect } from 'react';
+import { AppServicesContext, type AppServices } from '../common/app_services';
 import { NavigationHost } from '../platform/navigation/navigation_host';
 import type { StackNavigator } from '../platform/navigation/navigator';
 
@@ -30,16 +31,18 @@ const IonApp = createComponent({
 document.documentElement.classList.add('ion-ce');
 initialize({ mode: 'md' });
 
-/** The root: the application frame around the navigation stack. It has no state. */
-export function MyApp(props: { navigator: StackNavigator }) {
+/** The root: the application frame around the navigation stack, which hands every screen the run's services. */
+export function MyApp(props: { navigator: StackNavigator; services: AppServices }) {
   useEffect(() => {
     // The page's title names the app for screen readers; the one supported locale is English (United States).
     document.title = 'Lumora Reader';
     document.documentElement.lang = 'en-US';
   }, []);
   return (
-    <IonApp>
-      <NavigationHost navigator={props.navigator} />
-    </IonApp>
+    <AppServicesContext.Provider value={props.services}>
+      <IonApp>
+        <NavigationHost navigator={props.navigator} />
+      </IonApp>
+    </AppServicesContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
 import splashPicture from '../../assets/splash.png';
-import { appPlatform } from '../common/app_platform';
+import { useAppServices } from '../common/app_services';
 import { BuildConfig } from '../common/build_config';
 import { MyShelfPage } from '../library/shelf_page';
 import type { ScreenContext } from '../platform/navigation/definitions';
@@ -19,19 +19,21 @@ function openShelf(context: ScreenContext): void {
 /** The first screen: the splash picture alone, while the catalogue refresh decides when the shelf may show. */
 export function SplashPage() {
   const context = useScreenContext();
+  const services = useAppServices();
   // Started before the splash's first frame is painted: with the settings already read, the shelf then comes in
   // from that very frame instead of the one after it.
   useLayoutEffect(() => {
-    const platform = appPlatform();
+    const { platform } = services;
     platform.orientation.allow(['portraitUp']);
     void loadBookstore({
       platform,
+      setSupportPath: (path) => services.setSupportPath(path),
       catalogueHost: BuildConfig.catalogueHost,
       apiKey: BuildConfig.catalogueApiKey,
       isSplashMounted: () => context.mounted,
       openShelf: () => openShelf(context),
     });
-  }, [context]);
+  }, [context, services]);
   return (
     <div className="splash-page" data-testid="splash">
       <img src={splashPicture} alt="" />

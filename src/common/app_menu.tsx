@@ -5,7 +5,6 @@ import type { ScreenContext } from '../platform/navigation/definitions';
 import { isUnavailable } from '../platform/unavailable';
 import { AboutDialog } from './about_dialog';
 import { AnchoredListButton } from './anchored_list';
-import { appPlatform } from './app_platform';
 import { Icon } from './icon';
 import { BuildConfig } from './build_config';
 import { Constants } from './constants';
@@ -20,14 +19,11 @@ import './app_menu.css';
 
 const MENU_LABELS = ['Rate 5 Stars', 'Contact Support', 'Share', 'About'] as const;
 
-export function emailBody(services: MenuServices = appPlatform()): Promise<string> {
+export function emailBody(services: MenuServices): Promise<string> {
   return composeEmailBody(services);
 }
 
-export function showAboutDialog(
-  context: ScreenContext,
-  services: MenuServices = appPlatform(),
-): void {
+export function showAboutDialog(context: ScreenContext, services: MenuServices): void {
   const show = async (): Promise<void> => {
     const info = await services.packageInfo.get();
     await context.navigator.showDialog<void>(
@@ -66,7 +62,7 @@ function chooseMenuItem(value: string, context: ScreenContext, services: MenuSer
 
 const MENU_ITEMS = MENU_LABELS.map((label) => ({ value: label, label }));
 
-function MenuButton(props: { context: ScreenContext; services: MenuServices | undefined }) {
+function MenuButton(props: { context: ScreenContext; services: MenuServices }) {
   const { context, services } = props;
   return (
     <AnchoredListButton
@@ -82,17 +78,14 @@ function MenuButton(props: { context: ScreenContext; services: MenuServices | un
         right: Math.max(4, document.documentElement.clientWidth - rect.right),
         background: Constants.backgroundColor,
       })}
-      onChoose={(label) => chooseMenuItem(label, context, services ?? appPlatform())}
+      onChoose={(label) => chooseMenuItem(label, context, services)}
     >
       <Icon icon={ellipsisVertical} />
     </AnchoredListButton>
   );
 }
 
-/**
- * The menu button for a title bar; the About dialog opens over the screen of `context`. The services are
- * looked up when an item is chosen, so a screen can be drawn before the platform is installed.
- */
-export function menuButton(context: ScreenContext, services?: MenuServices): ReactElement {
+/** The menu button for a title bar; the About dialog opens over the screen of `context`. */
+export function menuButton(context: ScreenContext, services: MenuServices): ReactElement {
   return <MenuButton context={context} services={services} />;
 }

@@ -3,7 +3,7 @@ import { posix } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { bookFilePath, downloadBookFile } from './book_files';
-import { bookEntry, installRig, ScriptedHttp, SUPPORT } from './book_files_rig';
+import { bookEntry, bookFilesRig, ScriptedHttp, SUPPORT } from './book_files_rig';
 import { FakeFiles } from '../platform/files/fake';
 import { isFetchableAddress } from '../platform/fetch_address';
 
@@ -102,12 +102,11 @@ const address = fc.oneof(
 
 describe('no catalogue id or address leads outside the rules', () => {
   it('places every book file directly in the support directory, or refuses the id', () => {
-    installRig((files) => new ScriptedHttp(files));
     fc.assert(
       fc.property(idText, (id) => {
         let path: string;
         try {
-          path = bookFilePath(bookEntry({ id }));
+          path = bookFilePath({ supportPath: SUPPORT }, bookEntry({ id }));
         } catch (error) {
           expect(error).toBeInstanceOf(Error);
           expect(String(error)).toMatch(/is not a decimal number/);
@@ -154,10 +153,9 @@ describe('no catalogue id or address leads outside the rules', () => {
       fc.asyncProperty(idText, address, async (id, thumb) => {
         files.files.clear();
         const http = new ScriptedHttp(files);
-        installRig(() => http, files);
-        await downloadBookFile(bookEntry({ id, thumb }), `${SUPPORT}/books-${id}-book.pdf`).catch(
-          () => undefined,
-        );
+        const { services } = bookFilesRig(() => http, files);
+        const path = `${SUPPORT}/books-${id}-book.pdf`;
+        await downloadBookFile(services, bookEntry({ id, thumb }), path).catch(() => undefined);
         for (const url of http.requested) expect(fetchIsAllowed(url)).toBe(true);
         for (const path of files.files.keys())
           expect(posix.dirname(posix.normalize(path))).toBe(SUPPORT);

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer, type FaultChange } from '../../server/demo_server.mjs';
 import { BookDownloadError, downloadBookFile } from './book_files';
-import { bookEntry, installRig, SUPPORT, type Rig } from './book_files_rig';
+import { bookEntry, bookFilesRig, SUPPORT, type Rig } from './book_files_rig';
 import type { DownloadProgress } from '../platform/http/definitions';
 import { webHttp } from '../platform/http/web';
 
@@ -24,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.resetFaults();
-  rig = installRig((files) => webHttp(files));
+  rig = bookFilesRig((files) => webHttp(files));
 });
 
 const book = () => bookEntry({ id: '101', thumb: `${server.url}/books/101/tmb.png` });
@@ -55,7 +55,9 @@ describe('downloading a book from a misbehaving server', () => {
     '%s fails with a message, leaves no file, and the next download is whole',
     async (_case, faults) => {
       server.setFaults(faults);
-      const failed = downloadBookFile(book(), BOOK_PATH, undefined, { limits: SHORT_LIMITS });
+      const failed = downloadBookFile(rig.services, book(), BOOK_PATH, undefined, {
+        limits: SHORT_LIMITS,
+      });
       await expect(failed).rejects.toBeInstanceOf(BookDownloadError);
       await expect(failed).rejects.toThrow(/could not be downloaded/);
       expect([...rig.files.files.keys()]).toEqual([]);
@@ -63,7 +65,7 @@ describe('downloading a book from a misbehaving server', () => {
       server.resetFaults();
       const progress: DownloadProgress[] = [];
       const bookPathDuringTransfer: boolean[] = [];
-      await downloadBookFile(book(), BOOK_PATH, (p) => {
+      await downloadBookFile(rig.services, book(), BOOK_PATH, (p) => {
         progress.push(p);
         bookPathDuringTransfer.push(rig.files.files.has(BOOK_PATH));
       });
@@ -77,7 +79,7 @@ describe('downloading a book from a misbehaving server', () => {
 
   it('keeps a whole gzip-encoded book', async () => {
     server.setFaults({ pdfGzip: true });
-    await downloadBookFile(book(), BOOK_PATH);
+    await downloadBookFile(rig.services, book(), BOOK_PATH);
     expect(await rig.files.readFile(BOOK_PATH)).toEqual(await servedPdf());
   });
 
@@ -88,7 +90,7 @@ describe('downloading a book from a misbehaving server', () => {
       'The quota has been exceeded.',
       'QuotaExceededError',
     );
-    await expect(downloadBookFile(book(), BOOK_PATH)).rejects.toMatchObject({
+    await expect(downloadBookFile(rig.services, book(), BOOK_PATH)).rejects.toMatchObject({
       failure: 'storage',
       message: expect.stringMatching(/could not be saved on this device/),
     });

@@ -10,7 +10,7 @@ import {
 } from './book_files';
 import {
   bookEntry,
-  installRig,
+  bookFilesRig,
   PDF_BYTES,
   ScriptedHttp,
   SUPPORT,
@@ -27,12 +27,12 @@ let rig: Rig;
 let http: ScriptedHttp;
 
 beforeEach(() => {
-  rig = installRig((files) => (http = new ScriptedHttp(files)));
+  rig = bookFilesRig((files) => (http = new ScriptedHttp(files)));
 });
 
 describe('book file names and download addresses', () => {
   it('puts the book with id 57 at books-57-book.pdf in the support directory', () => {
-    expect(bookFilePath(bookEntry({ id: '57' }))).toBe(BOOK_PATH);
+    expect(bookFilePath(rig.services, bookEntry({ id: '57' }))).toBe(BOOK_PATH);
   });
 
   it('replaces every "tmb.png" of the thumbnail address and nothing else', () => {
@@ -46,10 +46,10 @@ describe('book file names and download addresses', () => {
     'refuses the id %j and neither writes nor fetches anything',
     async (id) => {
       const entry = bookEntry({ id });
-      expect(() => bookFilePath(entry)).toThrow(/is not a decimal number/);
-      await expect(downloadBookFile(entry, `${SUPPORT}/books-${id}-book.pdf`)).rejects.toThrow(
-        /is not a decimal number/,
-      );
+      expect(() => bookFilePath(rig.services, entry)).toThrow(/is not a decimal number/);
+      await expect(
+        downloadBookFile(rig.services, entry, `${SUPPORT}/books-${id}-book.pdf`),
+      ).rejects.toThrow(/is not a decimal number/);
       expect(http.requested).toEqual([]);
       expect(rig.files.files.size).toBe(0);
     },
@@ -68,13 +68,17 @@ describe('updateAvailable', () => {
     ['"last_update" a number, not text', S * 1000, S + 1, false],
   ])('%s gives %j', async (_case, mtime, lastUpdate, expected) => {
     if (mtime !== undefined) rig.files.put(BOOK_PATH, PDF_BYTES, mtime);
-    expect(await updateAvailable(bookEntry({ last_update: lastUpdate }))).toBe(expected);
+    expect(await updateAvailable(rig.services, bookEntry({ last_update: lastUpdate }))).toBe(
+      expected,
+    );
   });
 
   it('answers false when the file status cannot be read', async () => {
     rig.files.put(BOOK_PATH, PDF_BYTES, 0);
     rig.files.failures.modificationTime = new Error('I/O error');
-    expect(await updateAvailable(bookEntry({ last_update: '1700000000' }))).toBe(false);
+    expect(await updateAvailable(rig.services, bookEntry({ last_update: '1700000000' }))).toBe(
+      false,
+    );
   });
 });
 
@@ -87,7 +91,7 @@ describe('discardBookFile', () => {
     async (_case, present) => {
       if (present) rig.files.put(BOOK_PATH, PDF_BYTES);
       rig.files.put(`${SUPPORT}/books-58-book.pdf`, PDF_BYTES);
-      expect(discardBookFile(bookEntry())).toBeUndefined();
+      expect(discardBookFile(rig.services, bookEntry())).toBeUndefined();
       await flush();
       expect(rig.images.clearCount).toBe(1);
       expect([...rig.files.files.keys()]).toEqual([`${SUPPORT}/books-58-book.pdf`]);
@@ -98,7 +102,7 @@ describe('discardBookFile', () => {
   it('logs a delete that failed while the file is still there, without throwing', async () => {
     rig.files.put(BOOK_PATH, PDF_BYTES);
     rig.files.failures.deleteFile = new Error('read-only file system');
-    discardBookFile(bookEntry());
+    discardBookFile(rig.services, bookEntry());
     await flush();
     expect(rig.errors).toEqual(['Deleting a book file failed']);
   });
@@ -121,7 +125,7 @@ describe('downloadBookFile', () => {
 
   it('writes the whole body at the path, reports progress and leaves no temporary file', async () => {
     const progress: DownloadProgress[] = [];
-    await downloadBookFile(bookEntry(), BOOK_PATH, (p) => progress.push(p));
+    await downloadBookFile(rig.services, bookEntry(), BOOK_PATH, (p) => progress.push(p));
     expect(http.requested).toEqual(['https://books.example/57/book.pdf']);
     expect(await rig.files.readFile(BOOK_PATH)).toEqual(PDF_BYTES);
     expect([...rig.files.files.keys()]).toEqual([BOOK_PATH]);
@@ -134,7 +138,9 @@ describe('downloadBookFile', () => {
       seen.push(rig.files.files.has(BOOK_PATH));
       return { status: 200, headers: {}, body: PDF_BYTES };
     };
-    await downloadBookFile(bookEntry(), BOOK_PATH, () => seen.push(rig.files.files.has(BOOK_PATH)));
+    await downloadBookFile(rig.services, bookEntry(), BOOK_PATH, () =>
+      seen.push(rig.files.files.has(BOOK_PATH)),
+    );
     const targets = http.requests.map((request) =>
       request.method === 'DOWNLOAD' ? request.targetPath : '',
     );
@@ -148,8 +154,8 @@ describe('downloadBookFile', () => {
   it('runs one transfer for two calls made while it runs, and tells both callers', async () => {
     const seen: number[] = [];
     await Promise.all([
-      downloadBookFile(bookEntry(), BOOK_PATH, () => seen.push(1)),
-      downloadBookFile(bookEntry(), BOOK_PATH, () => seen.push(2)),
+      downloadBookFile(rig.services, bookEntry(), BOOK_PATH, () => seen.push(1)),
+      downloadBookFile(rig.services, bookEntry(), BOOK_PATH, () => seen.push(2)),
     ]);
     expect(http.requested).toHaveLength(1);
     expect(seen.sort()).toEqual([1, 2]);
@@ -158,7 +164,7 @@ describe('downloadBookFile', () => {
   it('sweeps temporary files left by an interrupted run', async () => {
     rig.files.put(`${BOOK_PATH}.0123abcd.part`, encode('%PDF-1.7 half'));
     rig.files.put(`${SUPPORT}/books-571-book.pdf.0123abcd.part`, encode('another book'));
-    await downloadBookFile(bookEntry(), BOOK_PATH);
+    await downloadBookFile(rig.services, bookEntry(), BOOK_PATH);
     expect([...rig.files.files.keys()].sort()).toEqual([
       BOOK_PATH,
       `${SUPPORT}/books-571-book.pdf.0123abcd.part`,
@@ -181,7 +187,7 @@ describe('downloadBookFile', () => {
     ],
   ])('accepts a body %s', async (_case, headers, body) => {
     http.answer = () => ({ status: 200, headers, body });
-    await downloadBookFile(bookEntry(), BOOK_PATH);
+    await downloadBookFile(rig.services, bookEntry(), BOOK_PATH);
     expect(await rig.files.readFile(BOOK_PATH)).toEqual(body);
   });
 
@@ -235,13 +241,13 @@ describe('downloadBookFile', () => {
     'fails on %s, keeps nothing and downloads whole the next time',
     async (_case, answer, failure) => {
       http.answer = () => answer;
-      const attempt = downloadBookFile(bookEntry(), BOOK_PATH);
+      const attempt = downloadBookFile(rig.services, bookEntry(), BOOK_PATH);
       await expect(attempt).rejects.toBeInstanceOf(BookDownloadError);
       await expect(attempt).rejects.toMatchObject({ failure });
       expect(rig.files.files.size).toBe(0);
 
       http.answer = () => ({ status: 200, headers: {}, body: PDF_BYTES });
-      await downloadBookFile(bookEntry(), BOOK_PATH);
+      await downloadBookFile(rig.services, bookEntry(), BOOK_PATH);
       expect(await rig.files.readFile(BOOK_PATH)).toEqual(PDF_BYTES);
     },
   );
@@ -251,7 +257,7 @@ describe('downloadBookFile', () => {
     ['the rename into place', 'rename'],
   ] as const)('leaves nothing when %s fails as on a full disk', async (_case, operation) => {
     rig.files.failures[operation] = quotaError;
-    await expect(downloadBookFile(bookEntry(), BOOK_PATH)).rejects.toMatchObject({
+    await expect(downloadBookFile(rig.services, bookEntry(), BOOK_PATH)).rejects.toMatchObject({
       failure: 'storage',
     });
     expect(rig.files.files.size).toBe(0);
@@ -263,16 +269,18 @@ describe('downloadBookFile', () => {
     'javascript:tmb.png',
     'tmb.png',
   ])('never fetches the address derived from %j', async (thumb) => {
-    await expect(downloadBookFile(bookEntry({ thumb }), BOOK_PATH)).rejects.toMatchObject({
+    await expect(
+      downloadBookFile(rig.services, bookEntry({ thumb }), BOOK_PATH),
+    ).rejects.toMatchObject({
       failure: 'address',
     });
     expect(http.requested).toEqual([]);
   });
 
   it('refuses a path that is not the book file of the entry', async () => {
-    await expect(downloadBookFile(bookEntry(), `${SUPPORT}/books-58-book.pdf`)).rejects.toThrow(
-      /belongs at/,
-    );
+    await expect(
+      downloadBookFile(rig.services, bookEntry(), `${SUPPORT}/books-58-book.pdf`),
+    ).rejects.toThrow(/belongs at/);
     expect(http.requested).toEqual([]);
   });
 });

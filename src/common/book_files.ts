@@ -1,13 +1,13 @@
 // The local copy of each book's PDF: where it lives, how it is fetched, when it is stale, how it is thrown away.
 import type { BookEntry } from './catalogue';
+import type { Files } from '../platform/files/definitions';
 import {
   TransferError,
   type DownloadProgress,
   type DownloadResult,
 } from '../platform/http/definitions';
 import type { TransferLimits } from '../platform/http/transfer_watchdog';
-import { appPlatform } from './app_platform';
-import { appSupportPath } from './app_support_path';
+import type { Platform } from '../platform/platform';
 import { bookAddressFromThumb, bookFileName } from './book_address';
 import { isFetchableAddress } from '../platform/fetch_address';
 import { parseStrictInteger } from './strict_integer';
@@ -43,14 +43,23 @@ export class BookDownloadError extends Error {
   }
 }
 
+/** What the book-file operations use: the platform's services and the support directory's path. */
+export interface BookFileServices extends Pick<Platform, 'http' | 'files' | 'images' | 'log'> {
+  /** `appSupportPath`, the directory every book file lives in. */
+  readonly supportPath: string;
+}
+
 export interface DownloadBookOptions {
   /** Tests shorten the limits; the app always uses {@link DOWNLOAD_LIMITS}. */
   limits?: TransferLimits;
 }
 
 /** The book file's path inside the support directory. Throws when the entry's id is not a decimal number. */
-export function bookFilePath(entry: BookEntry): string {
-  return `${appSupportPath()}/${bookFileName(entry.id)}`;
+export function bookFilePath(
+  services: Pick<BookFileServices, 'supportPath'>,
+  entry: BookEntry,
+): string {
+  return `${services.supportPath}/${bookFileName(entry.id)}`;
 }
 
 export function bookDownloadUrl(entry: BookEntry): string {
@@ -71,6 +80,7 @@ const running = new Map<string, RunningDownload>();
  * temporary file behind. Rejects with a {@link BookDownloadError}, or a plain Error for a refused id or path.
  */
 export function downloadBookFile(
+  services: BookFileServices,
   entry: BookEntry,
   path: string,
   onProgress?: (progress: DownloadProgress) => void,
@@ -78,7 +88,7 @@ export function downloadBookFile(
 ): Promise<void> {
   let expected: string;
   try {
-    expected = bookFilePath(entry);
+    expected = bookFilePath(services, entry);
   } catch (error) {
     return Promise.reject(error);
   }
@@ -94,7 +104,8 @@ export function downloadBookFile(
   const report = (progress: DownloadProgress) => {
     for (const listener of listeners) listener(progress);
   };
-  const done = fetchIntoPlace(entry, path, report, options.limits ?? DOWNLOAD_LIMITS).finally(() =>
+  const limits = options.limits ?? DOWNLOAD_LIMITS;
+  const done = fetchIntoPlace(services, entry, path, report, limits).finally(() =>
     running.delete(path),
   );
   running.set(path, { done, listeners });
@@ -102,12 +113,12 @@ export function downloadBookFile(
 }
 
 async function fetchIntoPlace(
+  { http, files }: BookFileServices,
   entry: BookEntry,
   path: string,
   onProgress: (progress: DownloadProgress) => void,
   limits: TransferLimits,
 ): Promise<void> {
-  const { http, files } = appPlatform();
   const url = bookDownloadUrl(entry);
   if (!isFetchableAddress(url)) {
     throw new BookDownloadError(
@@ -115,7 +126,7 @@ async function fetchIntoPlace(
       'This book cannot be downloaded: its address is not a secure web address.',
     );
   }
-  await removeStaleParts(path);
+  await removeStaleParts(files, path);
   const partPath = `${path}.${randomToken()}${PART_SUFFIX}`;
   try {
     let result: DownloadResult;
@@ -131,7 +142,7 @@ async function fetchIntoPlace(
           );
     }
     checkResponse(result);
-    await checkIsPdf(partPath);
+    await checkIsPdf(files, partPath);
     try {
       await files.rename(partPath, path);
     } catch (error) {
@@ -162,8 +173,7 @@ function checkResponse(result: DownloadResult): void {
   }
 }
 
-async function checkIsPdf(partPath: string): Promise<void> {
-  const { files } = appPlatform();
+async function checkIsPdf(files: Files, partPath: string): Promise<void> {
   let head: Uint8Array;
   let end: Uint8Array;
   try {
@@ -213,8 +223,7 @@ function isStorageFailure(error: unknown): boolean {
 }
 
 // Temporary files survive only an interrupted run (the app killed mid-transfer); the next download sweeps them.
-async function removeStaleParts(path: string): Promise<void> {
-  const { files } = appPlatform();
+async function removeStaleParts(files: Files, path: string): Promise<void> {
   const slash = path.lastIndexOf('/');
   const dir = path.slice(0, slash);
   const prefix = `${path.slice(slash + 1)}.`;
@@ -235,11 +244,14 @@ function randomToken(): string {
  * True when the catalogue's "last_update" (decimal seconds as text) is later than the second the book file was
  * last written. Every failure (no file, an unreadable status, a "last_update" that is missing or not text) is false.
  */
-export async function updateAvailable(entry: BookEntry): Promise<boolean> {
+export async function updateAvailable(
+  services: Pick<BookFileServices, 'files' | 'supportPath'>,
+  entry: BookEntry,
+): Promise<boolean> {
   try {
     const lastUpdate = entry.last_update;
     if (typeof lastUpdate !== 'string') return false;
-    const modifiedMs = await appPlatform().files.modificationTime(bookFilePath(entry));
+    const modifiedMs = await services.files.modificationTime(bookFilePath(services, entry));
     // Whole milliseconds first, then the remainder of the division dropped: the floor for any time after 1970.
     const modifiedSeconds = Math.trunc(Math.floor(modifiedMs) / 1000);
     return modifiedSeconds < (parseStrictInteger(lastUpdate) ?? 0);
@@ -249,12 +261,12 @@ export async function updateAvailable(entry: BookEntry): Promise<boolean> {
 }
 
 /** Starts emptying the image cache and deleting the book's file, and returns at once; reports nothing. */
-export function discardBookFile(entry: BookEntry): void {
-  const { images, files, log } = appPlatform();
+export function discardBookFile(services: BookFileServices, entry: BookEntry): void {
+  const { images, files, log } = services;
   images.clear().catch((error: unknown) => log.error('Emptying the image cache failed', error));
   let path: string;
   try {
-    path = bookFilePath(entry);
+    path = bookFilePath(services, entry);
   } catch (error) {
     log.error('A book without a valid id cannot be discarded', error);
     return;

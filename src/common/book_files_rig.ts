@@ -1,7 +1,6 @@
-// Test rig for the book-file operations: an installed platform of fakes with an in-memory support directory.
+// Test rig for the book-file operations: a platform of fakes with an in-memory support directory.
+import type { BookFileServices } from './book_files';
 import type { BookEntry } from './catalogue';
-import { installPlatform } from './app_platform';
-import { setAppSupportPath } from './app_support_path';
 import { FakeAppSupportDir } from '../platform/app_support_dir/fake';
 import { FakeFiles } from '../platform/files/fake';
 import type { Http, HttpResponse } from '../platform/http/definitions';
@@ -54,24 +53,29 @@ export class ScriptedHttp extends FakeHttp {
 }
 
 export interface Rig {
+  /** What the operations under test are handed. */
+  services: BookFileServices;
   files: FakeFiles;
   images: FakeImageCache;
   errors: string[];
 }
 
-/** Installs a platform of fakes with `http` built over the rig's Files; answers what the tests look at. */
-export function installRig(
+/** A platform of fakes with `http` built over the rig's Files; answers what the tests look at. */
+export function bookFilesRig(
   makeHttp: (files: FakeFiles) => Http,
   files = new FakeFiles(SUPPORT),
 ): Rig {
   const errors: string[] = [];
-  setAppSupportPath(SUPPORT);
   const platform = createFakePlatform({
     supportDir: new FakeAppSupportDir(SUPPORT),
     files,
     http: makeHttp(files),
     log: { error: (message: string) => errors.push(message), debug: () => undefined },
   });
-  installPlatform(platform);
-  return { files, images: platform.images, errors };
+  return {
+    services: { ...platform, supportPath: SUPPORT },
+    files,
+    images: platform.images,
+    errors,
+  };
 }

@@ -1,8 +1,8 @@
 // The details of one book of the store, with the way to throw away a stale copy.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { appPlatform } from '../common/app_platform';
+import { useAppServices } from '../common/app_services';
 import { BackButton } from '../common/back_button';
-import { discardBookFile } from '../common/book_files';
+import { discardBookFile, type BookFileServices } from '../common/book_files';
 import type { BookEntry } from '../common/catalogue';
 import { Constants } from '../common/constants';
 import { ScreenStateBase, useScreenState } from '../common/screen_state';
@@ -20,6 +20,7 @@ export class _BookPageState extends ScreenStateBase {
     private readonly platform: Pick<Platform, 'orientation'>,
     private readonly context: ScreenContext,
     readonly book: BookEntry,
+    private readonly bookFiles: BookFileServices,
   ) {
     super();
   }
@@ -30,7 +31,7 @@ export class _BookPageState extends ScreenStateBase {
 
   /** Throws the local copy away and, without waiting for that, says so; "Ok" leaves a new shelf alone. */
   doUpdate(): void {
-    discardBookFile(this.book);
+    discardBookFile(this.bookFiles, this.book);
     const { navigator } = this.context;
     let left = false;
     void navigator.showDialog<never>(
@@ -84,10 +85,11 @@ function FittedTitle(props: { text: string }) {
 
 export function BookPage(props: { book: BookEntry }) {
   const context = useScreenContext();
-  const state = useScreenState(() => new _BookPageState(appPlatform(), context, props.book));
+  const { platform, bookFiles } = useAppServices();
+  const state = useScreenState(() => new _BookPageState(platform, context, props.book, bookFiles));
   const { book } = state;
   const updateAvailable = useUpdateAvailable(book);
-  const { Image } = appPlatform().images;
+  const { Image } = platform.images;
   return (
     <div className="library-screen">
       <header className="book-title-bar" style={{ background: Constants.backgroundColor }}>

@@ -1,6 +1,7 @@
 // The frame of the two list screens, the shelf and the store: a title bar with the button to the other list
 // screen, the title picture and the app menu, over the screen's own content.
 import { memo, type ReactNode } from 'react';
+import { useAppServices } from '../common/app_services';
 import { Common } from '../common/common';
 import { Constants } from '../common/constants';
 import type { ScreenBuilder } from '../platform/navigation/definitions';
@@ -19,6 +20,7 @@ interface TitleBarProps {
 /** Redrawn only when its own props change: a change of the screen's content (a view switch, a keystroke) skips it. */
 const TitleBar = memo(function TitleBar(props: TitleBarProps) {
   const context = useScreenContext();
+  const { platform } = useAppServices();
   return (
     <header className="library-title-bar" style={{ background: Constants.backgroundColor }}>
       <div className="library-title-row">
@@ -36,7 +38,7 @@ const TitleBar = memo(function TitleBar(props: TitleBarProps) {
         />
         <span className="library-title-end" />
       </div>
-      <div className="library-title-menu">{Common.menuButton(context)}</div>
+      <div className="library-title-menu">{Common.menuButton(context, platform)}</div>
     </header>
   );
 });

@@ -1,21 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BookEntry } from '../common/catalogue';
 import { FakeFiles } from '../platform/files/fake';
 import { createFakePlatform } from '../platform/fake_platform';
+import type { HttpResponse } from '../platform/http/definitions';
+import { fakeResponse } from '../platform/http/fake';
 import type { Navigator, ScreenContext } from '../platform/navigation/definitions';
 import { FakeSettingsStore, type FakeSetting } from '../platform/settings_store/fake';
 import { _MyShelfPageState } from './shelf_page';
 import { _StorePageState } from './store';
 
-const download = vi.hoisted(() => ({
-  run: (_entry: BookEntry, _path: string): Promise<void> => Promise.resolve(),
-}));
-
-vi.mock('../common/book_files', async (original) => ({
-  ...(await original<typeof import('../common/book_files')>()),
-  bookFilePath: (entry: BookEntry) => `/support/books-${entry.id}-book.pdf`,
-  downloadBookFile: (entry: BookEntry, path: string) => download.run(entry, path),
-}));
+const SUPPORT = '/support';
+const PDF = '%PDF-1.7\ntrailer <<>>\n%%EOF\n';
 
 function catalogue(...books: Array<Record<string, string>>): string {
   const result = Object.fromEntries(
@@ -23,7 +18,7 @@ function catalogue(...books: Array<Record<string, string>>): string {
       `k${index}`,
       {
         id: String(index + 1),
-        thumb: '',
+        thumb: `https://books.example/${index + 1}/tmb.png`,
         description: '',
         is_active: '1',
         language: 'English',
@@ -48,9 +43,21 @@ function rig(settings: Record<string, FakeSetting>) {
   };
   const services = createFakePlatform({
     settings: new FakeSettingsStore(settings),
-    files: new FakeFiles(),
+    files: new FakeFiles(SUPPORT),
   });
-  return { navigator, context, services };
+  // Every book the server is asked for arrives whole, until a test says otherwise.
+  services.http.handler = () => fakeResponse(200, PDF);
+  return { navigator, context, services, bookFiles: { ...services, supportPath: SUPPORT } };
+}
+
+/** Makes the server hold the book back until the test lets it go. */
+function heldDownload(services: ReturnType<typeof rig>['services']): () => void {
+  let finish = () => {};
+  const answer = new Promise<HttpResponse>((resolve) => {
+    finish = () => resolve(fakeResponse(200, PDF));
+  });
+  services.http.handler = () => answer;
+  return finish;
 }
 
 const books = catalogue(
@@ -61,7 +68,7 @@ const books = catalogue(
 
 async function loadedShelf(settings: Record<string, FakeSetting> = {}) {
   const parts = rig({ store: books, ...settings });
-  const state = new _MyShelfPageState(parts.services, parts.context);
+  const state = new _MyShelfPageState(parts.services, parts.context, parts.bookFiles);
   await state.loadStore();
   return { ...parts, state };
 }
@@ -70,10 +77,6 @@ const titlesOf = (items: ReadonlyArray<{ entry: BookEntry }>) =>
   items.map((item) => item.entry.clean_title);
 
 describe('the shelf', () => {
-  beforeEach(() => {
-    download.run = () => Promise.resolve();
-  });
-
   it('orders the grid by opens and the list by name, in the stored view', async () => {
     const { state } = await loadedShelf({ 'rank-Zebra': 3, gridView: false });
     expect(titlesOf(state.rankedBooks)).toEqual(['Zebra', 'apple pie', 'Banana Days']);
@@ -123,7 +126,7 @@ describe('the shelf', () => {
       store: catalogue({ title: 'Sea Tales (2nd ed)', clean_title: 'Sea Tales' }),
       'rank-Sea-Tales-(2nd-ed)': 4,
     });
-    const state = new _MyShelfPageState(parts.services, parts.context);
+    const state = new _MyShelfPageState(parts.services, parts.context, parts.bookFiles);
     await state.loadStore();
     parts.services.files.put('/support/books-1-book.pdf', new Uint8Array([1]));
     await state.tapBook(state.rankedBooks[0]!);
@@ -143,35 +146,47 @@ describe('the shelf', () => {
     );
   });
 
-  it('downloads a missing book under the overlay, then opens it', async () => {
-    const { state, navigator } = await loadedShelf();
-    let finish = () => {};
-    download.run = () => new Promise((resolve) => (finish = resolve));
+  it('downloads a missing book under the overlay into its place, then opens it', async () => {
+    const { state, navigator, services } = await loadedShelf();
+    const finish = heldDownload(services);
     await state.tapBook(state.namedBooks[0]!);
     await vi.waitFor(() => expect(state.downloading).toBe(true));
     expect(navigator.push).not.toHaveBeenCalled();
     finish();
     await vi.waitFor(() => expect(navigator.push).toHaveBeenCalledTimes(1));
     expect(state.downloading).toBe(false);
+    expect(await services.files.exists('/support/books-2-book.pdf')).toBe(true);
   });
 
   it('clears the overlay and says so when the download fails; a later tap tries again', async () => {
-    const { state, navigator } = await loadedShelf();
-    download.run = () => Promise.reject(new Error('connection reset'));
+    const { state, navigator, services } = await loadedShelf();
+    services.http.handler = () => Promise.reject(new Error('connection reset'));
     await state.tapBook(state.namedBooks[0]!);
-    await vi.waitFor(() => expect(state.downloadFailure).toBe('The book could not be downloaded.'));
+    await vi.waitFor(() =>
+      expect(state.downloadFailure).toBe(
+        'The book could not be downloaded. Check the connection and try again.',
+      ),
+    );
     expect(state.downloading).toBe(false);
     expect(navigator.push).not.toHaveBeenCalled();
 
-    download.run = () => Promise.resolve();
+    services.http.handler = () => fakeResponse(200, PDF);
     await state.tapBook(state.namedBooks[0]!);
     await vi.waitFor(() => expect(navigator.push).toHaveBeenCalledTimes(1));
   });
 
+  it('asks nothing of the server for a book whose id names no file, and says it could not be downloaded', async () => {
+    const { state, services } = await loadedShelf({
+      store: catalogue({ title: 'x', clean_title: 'x', id: '../2' }),
+    });
+    await state.tapBook(state.namedBooks[0]!);
+    await vi.waitFor(() => expect(state.downloadFailure).toBe('The book could not be downloaded.'));
+    expect(services.http.requests).toEqual([]);
+  });
+
   it('opens no reader when the shelf was left during the download', async () => {
-    const { state, navigator, context } = await loadedShelf();
-    let finish = () => {};
-    download.run = () => new Promise((resolve) => (finish = resolve));
+    const { state, navigator, context, services } = await loadedShelf();
+    const finish = heldDownload(services);
     await state.tapBook(state.namedBooks[0]!);
     await vi.waitFor(() => expect(state.downloading).toBe(true));
     context.mounted = false;

@@ -2,8 +2,9 @@
 // time it is wanted. No screen imports another, so the first start loads the shelf and nothing it leads to.
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { afterPaint } from '../common/after_paint';
-import { appPlatform } from '../common/app_platform';
+import { useAppServices } from '../common/app_services';
 import type { BookEntry } from '../common/catalogue';
+import type { Platform } from '../platform/platform';
 import type { PDFScreenProps } from '../reader/book_info';
 
 /** What each screen is given when it is built. */
@@ -16,15 +17,20 @@ export interface ScreenProps {
 
 export type ScreenName = keyof ScreenProps;
 
-type Loaders = { [N in ScreenName]: () => Promise<ComponentType<ScreenProps[N]>> };
+/** What loading a screen's code may start besides. */
+type LoadServices = Pick<Platform, 'preparePdfViewer'>;
+
+type Loader<P> = (services: LoadServices) => Promise<ComponentType<P>>;
+
+type Loaders = { [N in ScreenName]: Loader<ScreenProps[N]> };
 
 const loaders: Loaders = {
   shelf: () => import('./shelf_page').then((module) => module.MyShelfPage),
   store: () => import('./store').then((module) => module.StorePage),
   details: () => import('./book_page').then((module) => module.BookPage),
-  reader: () => {
+  reader: (services) => {
     // The viewer's parsing engine starts meanwhile, so that the first book opened does not wait for it either.
-    appPlatform().preparePdfViewer();
+    services.preparePdfViewer();
     return import('../reader/book_info').then((module) => module.PDFScreen);
   },
 };
@@ -32,15 +38,15 @@ const loaders: Loaders = {
 interface LoadedScreen<P> {
   /** The component, once its code has arrived. */
   component: ComponentType<P> | undefined;
-  load: () => Promise<ComponentType<P>>;
+  load: (services: LoadServices) => Promise<ComponentType<P>>;
 }
 
-function loadedScreen<P>(loader: () => Promise<ComponentType<P>>): LoadedScreen<P> {
+function loadedScreen<P>(loader: Loader<P>): LoadedScreen<P> {
   let loading: Promise<ComponentType<P>> | undefined;
   const screen: LoadedScreen<P> = {
     component: undefined,
-    load: () => {
-      loading ??= loader().then(
+    load: (services) => {
+      loading ??= loader(services).then(
         (component) => (screen.component = component),
         (error: unknown) => {
           // A chunk that failed to arrive (an update replaced the files) is asked for again next time.
@@ -60,20 +66,21 @@ function loadedScreen<P>(loader: () => Promise<ComponentType<P>>): LoadedScreen<
  */
 function Deferred<P extends object>(props: { screen: LoadedScreen<P>; props: P }) {
   const { screen } = props;
+  const { platform } = useAppServices();
   const [component, setComponent] = useState(() => screen.component);
   useEffect(() => {
     if (component) return undefined;
     let live = true;
-    screen.load().then(
+    screen.load(platform).then(
       (loaded) => {
         if (live) setComponent(() => loaded);
       },
-      (error: unknown) => appPlatform().log.error('A screen could not be loaded', error),
+      (error: unknown) => platform.log.error('A screen could not be loaded', error),
     );
     return () => {
       live = false;
     };
-  }, [component, screen]);
+  }, [component, screen, platform]);
   return component ? createElement(component, props.props) : null;
 }
 
@@ -96,8 +103,11 @@ export function buildScreen<N extends ScreenName>(name: N, props: ScreenProps[N]
 }
 
 /** Starts loading the named screens' code without building them, so that the first tap does not wait for it. */
-export function preloadScreens(names: readonly ScreenName[]): Promise<void> {
-  return Promise.all(names.map((name) => screens[name].load())).then(() => undefined);
+export function preloadScreens(
+  names: readonly ScreenName[],
+  services: LoadServices,
+): Promise<void> {
+  return Promise.all(names.map((name) => screens[name].load(services))).then(() => undefined);
 }
 
 /**
@@ -105,8 +115,9 @@ export function preloadScreens(names: readonly ScreenName[]): Promise<void> {
  * page's next idle moment. A failed preload is dropped: the move that needs the screen asks for its code again.
  */
 export function usePreloadOnceDrawn(drawn: boolean, names: readonly ScreenName[]): void {
+  const { platform } = useAppServices();
   useEffect(() => {
     if (!drawn) return undefined;
-    return afterPaint(() => void preloadScreens(names).catch(() => undefined));
-  }, [drawn, names]);
+    return afterPaint(() => void preloadScreens(names, platform).catch(() => undefined));
+  }, [drawn, names, platform]);
 }

@@ -1,9 +1,14 @@
 // The shelf, the home screen: every book of the cached catalogue as a grid by opens or a list by name.
 import { gridOutline, listOutline } from 'ionicons/icons';
 import shelfTitle from '../../assets/title_bookshelf.png';
-import { appPlatform } from '../common/app_platform';
+import { useAppServices } from '../common/app_services';
 import { Icon } from '../common/icon';
-import { BookDownloadError, bookFilePath, downloadBookFile } from '../common/book_files';
+import {
+  BookDownloadError,
+  bookFilePath,
+  downloadBookFile,
+  type BookFileServices,
+} from '../common/book_files';
 import type { CatalogueEntry } from '../common/catalogue';
 import { useScreenState } from '../common/screen_state';
 import { GRID_VIEW_KEY, STORE_KEY } from '../common/settings_keys';
@@ -61,6 +66,7 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
   constructor(
     platform: ShelfServices,
     private readonly context: ScreenContext,
+    private readonly bookFiles: BookFileServices,
   ) {
     super(platform, 'shelf');
   }
@@ -117,7 +123,7 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
     const { entry } = item;
     let path: string;
     try {
-      path = bookFilePath(entry);
+      path = bookFilePath(this.bookFiles, entry);
       if (!(await this.platform.files.exists(path))) await this.download(item, path);
     } catch (error) {
       this.platform.log.error(`The book ${entry.id} could not be downloaded`, error);
@@ -140,7 +146,7 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
       this.downloadFailure = undefined;
     });
     try {
-      await downloadBookFile(item.entry, path, ({ received, total }) => {
+      await downloadBookFile(this.bookFiles, item.entry, path, ({ received, total }) => {
         if (total === undefined || total <= 0) return;
         const share = Math.min(1, Math.floor((received / total) * 100) / 100);
         if (share !== this.downloadShare) this.setState(() => (this.downloadShare = share));
@@ -232,7 +238,8 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
 
 export function MyShelfPage() {
   const context = useScreenContext();
-  const state = useScreenState(() => new _MyShelfPageState(appPlatform(), context));
+  const app = useAppServices();
+  const state = useScreenState(() => new _MyShelfPageState(app.platform, context, app.bookFiles));
   return (
     <LibraryScreen
       switchLabel="Store"

@@ -1,6 +1,6 @@
 // The store: the active books of one language, narrowed by a search over titles and descriptions.
 import storeTitle from '../../assets/title_bookstore.png';
-import { appPlatform } from '../common/app_platform';
+import { useAppServices } from '../common/app_services';
 import type { BookEntry, CatalogueEntry } from '../common/catalogue';
 import { decodeCatalogue } from '../common/catalogue';
 import { useScreenState } from '../common/screen_state';
@@ -178,7 +178,8 @@ function UpdateLine(props: { entry: BookEntry }) {
 
 export function StorePage() {
   const context = useScreenContext();
-  const state = useScreenState(() => new _StorePageState(appPlatform(), context));
+  const { platform } = useAppServices();
+  const state = useScreenState(() => new _StorePageState(platform, context));
   return (
     <LibraryScreen
       switchLabel="Shelf"
@@ -206,7 +207,7 @@ export function StorePage() {
             onSelect={(language) => {
               // The face keeps showing the current language until the pick is stored.
               state.changeLanguage(language).catch((error: unknown) => {
-                appPlatform().log.error('The language could not be stored', error);
+                platform.log.error('The language could not be stored', error);
               });
             }}
           />

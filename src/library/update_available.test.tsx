@@ -1,21 +1,25 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppServices, AppServicesContext } from '../common/app_services';
 import type { BookEntry } from '../common/catalogue';
+import { createFakePlatform } from '../platform/fake_platform';
+import { FakeFiles } from '../platform/files/fake';
 import { useUpdateAvailableAfterDraw } from './update_available';
 
-const files = vi.hoisted(() => ({
-  asked: [] as string[],
-  stale: new Set<string>(),
-}));
+const SUPPORT = '/support';
 
-vi.mock('../common/common', () => ({
-  Common: {
-    updateAvailable: (book: BookEntry) => {
-      files.asked.push(book.id);
-      return Promise.resolve(files.stale.has(book.id));
-    },
-  },
-}));
+/** Files that note which book each status query was about. */
+class QueriedFiles extends FakeFiles {
+  asked: string[] = [];
+
+  override async modificationTime(path: string): Promise<number> {
+    this.asked.push(/books-(\d+)-book/.exec(path)?.[1] ?? path);
+    return super.modificationTime(path);
+  }
+}
+
+let files: QueriedFiles;
+let services: AppServices;
 
 const book = (id: string): BookEntry => ({
   id,
@@ -34,7 +38,13 @@ function Row(props: { book: BookEntry }) {
 }
 
 function Rows(props: { books: BookEntry[] }) {
-  return props.books.map((item, index) => <Row key={index} book={item} />);
+  return (
+    <AppServicesContext.Provider value={services}>
+      {props.books.map((item, index) => (
+        <Row key={index} book={item} />
+      ))}
+    </AppServicesContext.Provider>
+  );
 }
 
 /** Lets the frame after the drawing pass, and the queries started after it. */
@@ -45,8 +55,11 @@ const afterFrame = () =>
   });
 
 beforeEach(() => {
-  files.asked = [];
-  files.stale = new Set(['2']);
+  files = new QueriedFiles(SUPPORT);
+  // Book 2's copy was written before its edition of second 1; the others have no copy.
+  files.put(`${SUPPORT}/books-2-book.pdf`, new Uint8Array([1]), 0);
+  services = new AppServices(createFakePlatform({ files }));
+  services.setSupportPath(SUPPORT);
 });
 
 afterEach(cleanup);

@@ -1,13 +1,19 @@
 import { useEffect, useState } from 'react';
 import { afterPaint } from '../common/after_paint';
+import { useAppServices } from '../common/app_services';
+import type { BookFileServices } from '../common/book_files';
 import type { BookEntry } from '../common/catalogue';
 import { Common } from '../common/common';
 
-type Ask = (book: BookEntry, answer: (value: boolean) => void) => () => void;
+type Ask = (
+  services: BookFileServices,
+  book: BookEntry,
+  answer: (value: boolean) => void,
+) => () => void;
 
-const askNow: Ask = (book, answer) => {
+const askNow: Ask = (services, book, answer) => {
   let live = true;
-  void Common.updateAvailable(book).then((value) => {
+  void Common.updateAvailable(services, book).then((value) => {
     if (live) answer(value);
   });
   return () => {
@@ -16,6 +22,7 @@ const askNow: Ask = (book, answer) => {
 };
 
 interface Question {
+  services: BookFileServices;
   book: BookEntry;
   answer: (value: boolean) => void;
 }
@@ -30,7 +37,9 @@ function askWaiting(): void {
   waiting = new Set();
   void Promise.all(
     questions.map((question) =>
-      Common.updateAvailable(question.book).then((value) => () => question.answer(value)),
+      Common.updateAvailable(question.services, question.book).then(
+        (value) => () => question.answer(value),
+      ),
     ),
   ).then((answers) => {
     for (const answer of answers) answer();
@@ -39,9 +48,9 @@ function askWaiting(): void {
 
 // Rows are built in the frame that shows a list; their file queries would hold that frame back, so they are put
 // after it has been painted (at the page's next idle moment), all the rows drawn in it in one pass.
-const askAfterDraw: Ask = (book, answer) => {
+const askAfterDraw: Ask = (services, book, answer) => {
   let live = true;
-  const question: Question = { book, answer: (value) => live && answer(value) };
+  const question: Question = { services, book, answer: (value) => live && answer(value) };
   waiting.add(question);
   if (!scheduled) {
     scheduled = true;
@@ -54,8 +63,12 @@ const askAfterDraw: Ask = (book, answer) => {
 };
 
 function useAnswer(book: BookEntry, ask: Ask): boolean {
+  const { bookFiles } = useAppServices();
   const [answer, setAnswer] = useState<{ book: BookEntry; value: boolean } | undefined>(undefined);
-  useEffect(() => ask(book, (value) => setAnswer({ book, value })), [book, ask]);
+  useEffect(
+    () => ask(bookFiles, book, (value) => setAnswer({ book, value })),
+    [bookFiles, book, ask],
+  );
   return answer?.book === book && answer.value;
 }
 

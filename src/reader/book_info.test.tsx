@@ -91,8 +91,8 @@ describe('PDFScreenState', () => {
   });
 
   it('offers no items and no bookmark until the page is restored', async () => {
-    installReaderRig();
-    const state = new PDFScreenState({ bookPath: '/b.pdf', title: TITLE, id: '12' });
+    const { platform } = installReaderRig();
+    const state = new PDFScreenState({ bookPath: '/b.pdf', title: TITLE, id: '12' }, platform);
     expect([
       state.bookmarkItems(),
       state.isBookmarked(),

@@ -2,7 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { bookmark, bookmarkOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import { appPlatform } from '../common/app_platform';
+import { useAppServices } from '../common/app_services';
 import { BackButton } from '../common/back_button';
 import { Constants } from '../common/constants';
 import { ScreenStateBase, useScreenState } from '../common/screen_state';
@@ -55,7 +55,7 @@ export class PDFScreenState extends ScreenStateBase {
 
   constructor(
     readonly props: PDFScreenProps,
-    private readonly platform: Platform = appPlatform(),
+    private readonly platform: Platform,
   ) {
     super();
     this.source = () => platform.files.source(props.bookPath);
@@ -80,7 +80,7 @@ export class PDFScreenState extends ScreenStateBase {
     const bookId = parseStrictInteger(this.props.id);
     if (bookId !== undefined) {
       Bookmarks()
-        .loadAndroid(listKey, bookId)
+        .loadAndroid(listKey, bookId, this.platform)
         .then(
           () => this.setState(() => (this.bookmarksReady = true)),
           (error: unknown) => this.platform.log.error('Loading the bookmarks failed', error),
@@ -160,9 +160,10 @@ export class PDFScreenState extends ScreenStateBase {
 
 export function PDFScreen(props: PDFScreenProps) {
   const context = useScreenContext();
-  const state = useScreenState(() => new PDFScreenState(props));
+  const { platform } = useAppServices();
+  const state = useScreenState(() => new PDFScreenState(props, platform));
   const slider = useRef<HTMLIonRangeElement>(null);
-  const { PdfViewer } = appPlatform();
+  const { PdfViewer } = platform;
   const shown = !state.toolbarsHidden;
   const value = sliderValue(state.currentPage, state.pageCount);
   const barStyle = { background: Constants.backgroundColor };

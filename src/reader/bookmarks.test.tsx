@@ -56,7 +56,7 @@ describe('Bookmarks', () => {
 
   it('opens the editor of a first-time book with the default name, over a dialog closed by an outside tap', async () => {
     const bookmarks = setup();
-    await bookmarks.loadAndroid(LIST, BOOK);
+    await bookmarks.loadAndroid(LIST, BOOK, rig.platform);
     expect(bookmarks.pages.size).toBe(0);
     const { shownName } = await edit(bookmarks, 12, 'dismiss');
     expect(shownName).toBe('Page 12');
@@ -65,7 +65,7 @@ describe('Bookmarks', () => {
 
   it('stores new bookmarks in the order they were added, and a rename keeps the place', async () => {
     const bookmarks = setup();
-    await bookmarks.loadAndroid(LIST, BOOK);
+    await bookmarks.loadAndroid(LIST, BOOK, rig.platform);
     for (const page of [30, 5, 12]) {
       expect((await edit(bookmarks, page, { save: `Mark ${page}` })).result).toBe('save');
     }
@@ -86,7 +86,7 @@ describe('Bookmarks', () => {
 
   it('keeps a deleted bookmark name, so re-adding it shows the old name and moves the page to the end', async () => {
     const bookmarks = setup({ [LIST]: ['7', '9'], bookmarks_12_7: 'Chapter two' });
-    await bookmarks.loadAndroid(LIST, BOOK);
+    await bookmarks.loadAndroid(LIST, BOOK, rig.platform);
     expect((await edit(bookmarks, 7, 'delete')).result).toBe('delete');
     expect(rig.settings.getStringList(LIST)).toEqual(['9']);
     expect(bookmarks.contains(7)).toBe(false);
@@ -97,7 +97,7 @@ describe('Bookmarks', () => {
 
   it('rewrites the list unchanged when deleting a page that has no bookmark', async () => {
     const bookmarks = setup({ [LIST]: ['4'] });
-    await bookmarks.loadAndroid(LIST, BOOK);
+    await bookmarks.loadAndroid(LIST, BOOK, rig.platform);
     await edit(bookmarks, 8, 'delete');
     await settled();
     expect(rig.settings.writtenKeys).toEqual([LIST]);
@@ -106,7 +106,7 @@ describe('Bookmarks', () => {
 
   it('changes nothing and answers nothing when the editor is dismissed', async () => {
     const bookmarks = setup({ [LIST]: ['4'] });
-    await bookmarks.loadAndroid(LIST, BOOK);
+    await bookmarks.loadAndroid(LIST, BOOK, rig.platform);
     expect((await edit(bookmarks, 4, 'dismiss')).result).toBeUndefined();
     expect((await edit(bookmarks, 6, 'dismiss')).result).toBeUndefined();
     await settled();
@@ -116,10 +116,10 @@ describe('Bookmarks', () => {
 
   it('stores an empty name as empty, shows it empty and opens the editor empty', async () => {
     const bookmarks = setup();
-    await bookmarks.loadAndroid(LIST, BOOK);
+    await bookmarks.loadAndroid(LIST, BOOK, rig.platform);
     await edit(bookmarks, 3, { save: '' });
     expect(bookmarks.pages.get(3)).toBe('');
-    await bookmarks.loadAndroid(LIST, BOOK);
+    await bookmarks.loadAndroid(LIST, BOOK, rig.platform);
     expect(bookmarks.pages.get(3)).toBe('');
     expect((await edit(bookmarks, 3, 'dismiss')).shownName).toBe('');
   });
@@ -128,17 +128,17 @@ describe('Bookmarks', () => {
     const shared = bookmarkListKey('The-Long Road');
     expect(shared).toBe(LIST);
     const bookmarks = setup();
-    await bookmarks.loadAndroid(LIST, BOOK);
+    await bookmarks.loadAndroid(LIST, BOOK, rig.platform);
     await edit(bookmarks, 3, { save: 'Start here' });
-    await bookmarks.loadAndroid(shared, 99);
+    await bookmarks.loadAndroid(shared, 99, rig.platform);
     expect([...bookmarks.pages]).toEqual([[3, 'Page 3']]);
   });
 
   it('answers for the book loaded last only, and brings the first back when it is loaded again', async () => {
     const other = bookmarkListKey('Other');
     const bookmarks = setup({ [LIST]: ['5'], [other]: ['9'], bookmarks_1_9: 'Nine' });
-    await bookmarks.loadAndroid(LIST, BOOK);
-    await bookmarks.loadAndroid(other, 1);
+    await bookmarks.loadAndroid(LIST, BOOK, rig.platform);
+    await bookmarks.loadAndroid(other, 1, rig.platform);
     expect([bookmarks.contains(5), bookmarks.contains(9), bookmarks._name(9)]).toEqual([
       false,
       true,
@@ -147,7 +147,7 @@ describe('Bookmarks', () => {
     await edit(bookmarks, 2, { save: 'Two' });
     expect(rig.settings.getStringList(other)).toEqual(['9', '2']);
     expect(rig.settings.getStringList(LIST)).toEqual(['5']);
-    await bookmarks.loadAndroid(LIST, BOOK);
+    await bookmarks.loadAndroid(LIST, BOOK, rig.platform);
     expect([...bookmarks.pages.keys()]).toEqual([5]);
   });
 
@@ -163,8 +163,8 @@ describe('Bookmarks', () => {
         [LIST]: stored,
         bookmarks_12_7: 'Seven',
       });
-      await bookmarks.loadAndroid(bookmarkListKey('Before'), 5);
-      await bookmarks.loadAndroid(LIST, BOOK);
+      await bookmarks.loadAndroid(bookmarkListKey('Before'), 5, rig.platform);
+      await bookmarks.loadAndroid(LIST, BOOK, rig.platform);
       expect([...bookmarks.pages.keys()]).toEqual(pages);
       if (pages.includes(7)) expect(bookmarks.pages.get(7)).toBe('Seven');
     },
@@ -172,7 +172,7 @@ describe('Bookmarks', () => {
 
   it('keeps a change in memory when the store fails to write it, and logs the failure', async () => {
     const bookmarks = setup();
-    await bookmarks.loadAndroid(LIST, BOOK);
+    await bookmarks.loadAndroid(LIST, BOOK, rig.platform);
     rig.settings.writeFailure = new Error('disk full');
     await edit(bookmarks, 8, { save: 'Eight' });
     await settled();

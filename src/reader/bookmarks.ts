@@ -1,11 +1,15 @@
 // The named bookmarks of the book open in the reader: one process-wide instance, always holding the book
 // loaded last. The page list is kept under the title's key, each name under the book's id and the page.
-import { appPlatform } from '../common/app_platform';
 import { bookmarkNameKey } from '../common/title_keys';
+import type { Log } from '../platform/log/definitions';
 import type { ScreenContext } from '../platform/navigation/definitions';
+import type { Platform } from '../platform/platform';
 import type { SettingsStore } from '../platform/settings_store/definitions';
 import { bookmarkDialog } from './bookmark_dialog';
 import { bookmarkPages, defaultPageName } from './reader_rules';
+
+/** What a load hands the store: where the book's bookmarks are kept, and where a failed write is reported. */
+export type BookmarkServices = Pick<Platform, 'settings' | 'log'>;
 
 /** The answer of the bookmark editor; none when it was dismissed. */
 export type BookmarkEditAnswer = 'save' | 'delete';
@@ -19,6 +23,7 @@ class BookmarksStore {
   /** Page to name, in insertion order: the order of the stored page list. Replaced whole by each load. */
   pages = new Map<number, string>();
   #prefs: SettingsStore | undefined;
+  #log: Log | undefined;
   #storage: string | undefined;
   #bookId: number | undefined;
 
@@ -36,9 +41,10 @@ class BookmarksStore {
   }
 
   /** Makes this book the loaded one and reads its bookmarks. */
-  async loadAndroid(storage: string, bookId: number): Promise<void> {
-    const prefs = await appPlatform().settings.open();
+  async loadAndroid(storage: string, bookId: number, services: BookmarkServices): Promise<void> {
+    const prefs = await services.settings.open();
     this.#prefs = prefs;
+    this.#log = services.log;
     this.#bookId = bookId;
     this.#storage = storage;
     // From here every read is answered at once, so the previous book's map is replaced before anyone looks.
@@ -91,7 +97,7 @@ class BookmarksStore {
 
   /** Memory keeps the new state whatever happens to the write; a failure only reaches the log. */
   #background(write: Promise<unknown>): void {
-    write.catch((error: unknown) => appPlatform().log.error('Writing a bookmark failed', error));
+    write.catch((error: unknown) => this.#log?.error('Writing a bookmark failed', error));
   }
 }
 

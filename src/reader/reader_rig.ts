@@ -1,6 +1,5 @@
 // In-memory services for the reader's unit tests: a platform of fakes and a screen that records its dialogs.
 import type { ReactElement } from 'react';
-import { installPlatform } from '../common/app_platform';
 import { createFakePlatform } from '../platform/fake_platform';
 import { FakeLog } from '../platform/log/fake';
 import type {
@@ -20,13 +19,12 @@ export interface ReaderRig {
   orientation: FakeOrientationLock;
 }
 
-/** Installs a platform of fakes whose settings store starts with `initial`. */
+/** A platform of fakes whose settings store starts with `initial`. */
 export function installReaderRig(initial: Readonly<Record<string, FakeSetting>> = {}): ReaderRig {
   const settings = new FakeSettingsStore(initial);
   const log = new FakeLog();
   const orientation = new FakeOrientationLock();
   const platform = createFakePlatform({ settings, log, orientation });
-  installPlatform(platform);
   return { platform, settings, log, orientation };
 }
 
