@@ -21,6 +21,21 @@ const noShelfFromReader = {
   group: ['**/library/*', '**/app/*'],
   message: 'The reader is opened by the shelf and never imports it.',
 };
+const noTestDoubles = {
+  group: ['**/fake', '**/fake.*', '**/fake_*', '**/*_rig', '**/*_rig.*'],
+  message: 'Fakes and test rigs are for the tests alone; the app is handed the real services.',
+};
+// Tests, their rigs and the fakes themselves may use fakes; every layer's other rules hold for them as well.
+const testCode = ['src/**/*.test.{ts,tsx}', 'src/**/*_rig.{ts,tsx}', 'src/**/fake*.{ts,tsx}'];
+
+/** A layer's import rules: for its tests as given, for its app code with the fakes and rigs forbidden too. */
+function layerImports(files, ignores, patterns) {
+  const rule = (all) => ({ 'no-restricted-imports': ['error', { patterns: all }] });
+  return [
+    { files, ignores, rules: rule(patterns) },
+    { files, ignores: [...ignores, ...testCode], rules: rule([...patterns, noTestDoubles]) },
+  ];
+}
 
 export default tseslint.config(
   {
@@ -77,64 +92,35 @@ export default tseslint.config(
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [capacitorOnlyInPlatform, pdfjsOnlyInViewer] },
-      ],
-    },
-  },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['src/platform/pdf_viewer/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            pdfjsOnlyInViewer,
-            noScreens,
-            { group: ['**/common/*'], message: 'The platform knows nothing above it.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/platform/pdf_viewer/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            noScreens,
-            { group: ['**/common/*'], message: 'The platform knows nothing above it.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/common/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [capacitorOnlyInPlatform, pdfjsOnlyInViewer, noScreens] },
-      ],
-    },
-  },
-  {
-    files: ['src/reader/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [capacitorOnlyInPlatform, pdfjsOnlyInViewer, noShelfFromReader] },
-      ],
-    },
-  },
+  ...layerImports(
+    ['src/**/*.{ts,tsx}'],
+    ['src/platform/**', 'src/common/**', 'src/reader/**'],
+    [capacitorOnlyInPlatform, pdfjsOnlyInViewer],
+  ),
+  ...layerImports(
+    ['src/platform/**/*.{ts,tsx}'],
+    ['src/platform/pdf_viewer/**'],
+    [
+      pdfjsOnlyInViewer,
+      noScreens,
+      { group: ['**/common/*'], message: 'The platform knows nothing above it.' },
+    ],
+  ),
+  ...layerImports(
+    ['src/platform/pdf_viewer/**/*.{ts,tsx}'],
+    [],
+    [noScreens, { group: ['**/common/*'], message: 'The platform knows nothing above it.' }],
+  ),
+  ...layerImports(
+    ['src/common/**/*.{ts,tsx}'],
+    [],
+    [capacitorOnlyInPlatform, pdfjsOnlyInViewer, noScreens],
+  ),
+  ...layerImports(
+    ['src/reader/**/*.{ts,tsx}'],
+    [],
+    [capacitorOnlyInPlatform, pdfjsOnlyInViewer, noShelfFromReader],
+  ),
   {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

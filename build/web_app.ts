@@ -8,11 +8,11 @@ import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { HASHED_DIR, OFFLINE_WORKER_FILE } from '../src/app/offline_routes.ts';
 
 /** The splash picture's colours: its top, under the status bar, and the dark ground it stands on. */
-export const SPLASH_TOP = '#303030';
-export const SPLASH_GROUND = '#1e1e1e';
+const SPLASH_TOP = '#303030';
+const SPLASH_GROUND = '#1e1e1e';
 
 /** The icons drawn by scripts/make_assets.mjs, at the sizes browsers ask for to install an app. */
-export const APP_ICONS = [
+const APP_ICONS = [
   { file: 'app_icon_192.png', sizes: '192x192', purpose: 'any' },
   { file: 'app_icon_512.png', sizes: '512x512', purpose: 'any' },
   { file: 'app_icon_maskable_512.png', sizes: '512x512', purpose: 'maskable' },
@@ -20,7 +20,7 @@ export const APP_ICONS = [
 
 const ICON_DIR = 'icons';
 
-export const webAppManifest: Partial<ManifestOptions> = {
+const webAppManifest: Partial<ManifestOptions> = {
   id: './',
   name: 'Lumora Reader',
   short_name: 'Lumora',
@@ -48,7 +48,7 @@ export const webAppManifest: Partial<ManifestOptions> = {
  * admits WebAssembly) and its script engine (the app runs no script of a PDF), and the page that Android shows for an
  * old WebView.
  */
-export const INSTALLED_FILES = [
+const INSTALLED_FILES = [
   // The manifest is added by the plugin itself.
   'index.html',
   `${ICON_DIR}/*.png`,
@@ -57,7 +57,7 @@ export const INSTALLED_FILES = [
   'pdfjs/standard_fonts/*',
   'pdfjs/cmaps/*',
 ];
-export const NOT_INSTALLED = ['pdfjs/**/LICENSE*', 'pdfjs/wasm/quickjs-eval.*'];
+const NOT_INSTALLED = ['pdfjs/**/LICENSE*', 'pdfjs/wasm/quickjs-eval.*'];
 
 function appIcons(assetsDir: string, themeColour: string): Plugin {
   return {

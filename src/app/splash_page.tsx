@@ -40,6 +40,3 @@ export function SplashPage() {
     </div>
   );
 }
-
-SplashPage.openShelf = openShelf;
-SplashPage.loadBookstore = loadBookstore;

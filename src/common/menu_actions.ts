@@ -26,7 +26,7 @@ export async function emailBody(services: MenuServices): Promise<string> {
   );
 }
 
-export function shareText(): string {
+function shareText(): string {
   return (
     'Checkout the Lumora Reader app\n\n' +
     `Android: ${BuildConfig.androidStoreLink}\n\n` +

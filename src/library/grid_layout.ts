@@ -1,6 +1,6 @@
 // The shelf grid's geometry: tiles at most 150 wide, as many columns as fit, 8 apart with an inset of 8.
 
-export const GRID_MAX_TILE_WIDTH = 150;
+const GRID_MAX_TILE_WIDTH = 150;
 export const GRID_GAP = 8;
 export const GRID_INSET = 8;
 const TILE_ASPECT = 0.6;

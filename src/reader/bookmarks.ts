@@ -9,10 +9,10 @@ import { bookmarkDialog } from './bookmark_dialog';
 import { bookmarkPages, defaultPageName } from './reader_rules';
 
 /** What a load hands the store: where the book's bookmarks are kept, and where a failed write is reported. */
-export type BookmarkServices = Pick<Platform, 'settings' | 'log'>;
+type BookmarkServices = Pick<Platform, 'settings' | 'log'>;
 
 /** The answer of the bookmark editor; none when it was dismissed. */
-export type BookmarkEditAnswer = 'save' | 'delete';
+type BookmarkEditAnswer = 'save' | 'delete';
 
 function loaded<T>(value: T | undefined, field: string): T {
   if (value === undefined) throw new Error(`Bookmarks.${field} is read before any book was loaded`);

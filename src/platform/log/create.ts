@@ -1,7 +1,7 @@
 import type { Log } from './definitions';
 
 /** Where finished lines go; the console unless a test passes its own. */
-export interface LogSink {
+interface LogSink {
   error(line: string): void;
   debug(line: string): void;
 }

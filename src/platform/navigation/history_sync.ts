@@ -27,7 +27,7 @@ function isOwnEntry(state: unknown): boolean {
 }
 
 /** The browser's history: one entry per stack entry, moved in order, since history moves are asynchronous. */
-export class BrowserHistorySync implements HistorySync {
+class BrowserHistorySync implements HistorySync {
   private readonly queue: Array<() => Promise<void>> = [];
   private running = false;
   private ignoredPops = 0;
@@ -105,7 +105,7 @@ export class BrowserHistorySync implements HistorySync {
 }
 
 /** Android: the hardware back button; the WebView's history is not used. */
-export class AndroidBackSync implements HistorySync {
+class AndroidBackSync implements HistorySync {
   pushed(): void {}
   popped(): void {}
   replaced(): void {}

@@ -10,13 +10,13 @@ import type {
 import type { HistorySync } from './history_sync';
 
 /** How long each transition runs; the host's CSS animations use the same values. */
-export const TRANSITION_MS = { standard: 280, fade: 500 } as const;
+const TRANSITION_MS = { standard: 280, fade: 500 } as const;
 
 /**
  * 'leaving': off the stack, drawn while its exit animation runs. 'outgoing': off the stack, drawn still beneath the
  * entry that replaced it until that one has come in. Neither can be seen by assistive technology or reached.
  */
-export type EntryPhase = 'entering' | 'shown' | 'leaving' | 'outgoing';
+type EntryPhase = 'entering' | 'shown' | 'leaving' | 'outgoing';
 
 export interface StackEntry {
   readonly id: number;
