@@ -1,4 +1,5 @@
-// A small static file server for the production build, used by the end-to-end tests, the benchmarks and `npm start`.
+// A small static file server for the production build, used by the end-to-end tests, the benchmarks and the
+// screenshots (`npm start` runs Vite's development server instead).
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';

@@ -83,6 +83,7 @@ export class _MyShelfPageState extends LibraryScreenState<ShelfServices> {
     });
   }
 
+  // The grid's order by definition; the grid is sorted by `sortByRank`, which shelf_order.test.ts proves equal.
   compareRank(a: CatalogueEntry, b: CatalogueEntry): number {
     const prefs = this._prefs;
     return rankOrder((item) => (prefs ? readCount(prefs, item.entry.title) : 1), a, b);

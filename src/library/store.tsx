@@ -94,10 +94,12 @@ export class _StorePageState extends LibraryScreenState<StoreServices> {
     return defaultLanguage(name, languages);
   }
 
+  // The store's order by definition; the list is sorted by `sortEntries`, which shelf_order.test.ts proves equal.
   sortTitles(a: CatalogueEntry, b: CatalogueEntry): number {
     return sortTitles(a, b);
   }
 
+  // Despite its name, the language drop-down's items, not bookmarks.
   /** The drop-down's items (each language is its own label and value), collected again only when `activeBooks` changes. */
   bookmarkItems(): string[] {
     const books = this.activeBooks;
