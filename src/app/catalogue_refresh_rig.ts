@@ -1,6 +1,6 @@
 // A refresh wired to the platform fakes, recording what the refresh did to the screens.
 import type { HttpResponse } from '../platform/http/definitions';
-import { createFakePlatform } from '../platform/fake_platform';
+import { createFakePlatform, FAKE_SUPPORT_PATH } from '../platform/fake_platform';
 import { type FakeHttp, fakeResponse } from '../platform/http/fake';
 import type { FakeLog } from '../platform/log/fake';
 import { FakeSettingsStore } from '../platform/settings_store/fake';
@@ -34,7 +34,7 @@ export function jsonResponse(text: string, contentType = 'application/json'): Ht
 export function refreshRig(options: RigOptions = {}): RefreshRig {
   const platform = createFakePlatform({
     settings: new FakeSettingsStore(options.cached === undefined ? {} : { store: options.cached }),
-    supportDir: { path: options.supportPath ?? (async () => '/data/support') },
+    supportDir: { path: options.supportPath ?? (async () => FAKE_SUPPORT_PATH) },
   });
   const { settings, http, log } = platform;
   if (options.settingsOpenFails) settings.openFailure = new Error('storage unavailable');

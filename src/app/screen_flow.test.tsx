@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppServices, AppServicesContext } from '../common/app_services';
-import type { BookEntry } from '../common/catalogue';
+import { bookEntry, catalogueText } from '../common/catalogue_rig';
 import { _BookPageState } from '../library/book_page';
 import { preloadScreens } from '../library/screens';
 import { MyShelfPage, _MyShelfPageState } from '../library/shelf_page';
@@ -12,17 +12,8 @@ import { ScreenContextReact } from '../platform/navigation/screen_context';
 import { FakeSettingsStore } from '../platform/settings_store/fake';
 import { SplashPage } from './splash_page';
 
-const BOOK: BookEntry = {
-  id: '7',
-  title: 'A Book',
-  clean_title: 'A Book',
-  description: '',
-  language: 'English',
-  thumb: '',
-  last_update: '1700000000',
-  is_active: '1',
-};
-const CATALOGUE = JSON.stringify({ err: 'no', result: { book_7: BOOK } });
+const BOOK = bookEntry({ id: '7', thumb: '' });
+const CATALOGUE = catalogueText(BOOK);
 
 /** Fakes whose catalogue server never answers, and a screen context that records the moves asked of it. */
 function rig(cached?: string) {

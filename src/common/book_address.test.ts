@@ -3,7 +3,9 @@ import { posix } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { bookFilePath, downloadBookFile } from './book_files';
-import { bookEntry, bookFilesRig, ScriptedHttp, SUPPORT } from './book_files_rig';
+import { bookFilesRig, ScriptedHttp } from './book_files_rig';
+import { bookEntry } from './catalogue_rig';
+import { FAKE_SUPPORT_PATH } from '../platform/fake_platform';
 import { FakeFiles } from '../platform/files/fake';
 import { isFetchableAddress } from '../platform/fetch_address';
 
@@ -106,15 +108,15 @@ describe('no catalogue id or address leads outside the rules', () => {
       fc.property(idText, (id) => {
         let path: string;
         try {
-          path = bookFilePath({ supportPath: SUPPORT }, bookEntry({ id }));
+          path = bookFilePath({ supportPath: FAKE_SUPPORT_PATH }, bookEntry({ id }));
         } catch (error) {
           expect(error).toBeInstanceOf(Error);
           expect(String(error)).toMatch(/is not a decimal number/);
           return;
         }
         expect(id).toMatch(/^[0-9]+$/);
-        expect(path).toBe(`${SUPPORT}/books-${id}-book.pdf`);
-        expect(posix.dirname(posix.normalize(path))).toBe(SUPPORT);
+        expect(path).toBe(`${FAKE_SUPPORT_PATH}/books-${id}-book.pdf`);
+        expect(posix.dirname(posix.normalize(path))).toBe(FAKE_SUPPORT_PATH);
       }),
       { numRuns: RUNS },
     );
@@ -154,11 +156,11 @@ describe('no catalogue id or address leads outside the rules', () => {
         files.files.clear();
         const http = new ScriptedHttp(files);
         const { services } = bookFilesRig(() => http, files);
-        const path = `${SUPPORT}/books-${id}-book.pdf`;
+        const path = `${FAKE_SUPPORT_PATH}/books-${id}-book.pdf`;
         await downloadBookFile(services, bookEntry({ id, thumb }), path).catch(() => undefined);
         for (const url of http.requested) expect(fetchIsAllowed(url)).toBe(true);
         for (const path of files.files.keys())
-          expect(posix.dirname(posix.normalize(path))).toBe(SUPPORT);
+          expect(posix.dirname(posix.normalize(path))).toBe(FAKE_SUPPORT_PATH);
       }),
       { numRuns: RUNS },
     );

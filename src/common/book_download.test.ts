@@ -2,11 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoServer, type DemoServer, type FaultChange } from '../../server/demo_server.mjs';
 import { BookDownloadError, downloadBookFile } from './book_files';
-import { bookEntry, bookFilesRig, SUPPORT, type Rig } from './book_files_rig';
+import { bookFilesRig, type Rig } from './book_files_rig';
+import { bookEntry } from './catalogue_rig';
+import { FAKE_SUPPORT_PATH } from '../platform/fake_platform';
 import type { DownloadProgress } from '../platform/http/definitions';
 import { webHttp } from '../platform/http/web';
 
-const BOOK_PATH = `${SUPPORT}/books-101-book.pdf`;
+const BOOK_PATH = `${FAKE_SUPPORT_PATH}/books-101-book.pdf`;
 const SHORT_LIMITS = { idleTimeoutMs: 300, windowMs: 600, minBytesPerWindow: 4096 };
 
 let server: DemoServer;
@@ -85,7 +87,7 @@ describe('downloading a book from a misbehaving server', () => {
 
   it('fails on a full disk with a message, leaving the books already stored intact', async () => {
     const stored = new TextEncoder().encode('%PDF-1.7 another book');
-    rig.files.put(`${SUPPORT}/books-102-book.pdf`, stored);
+    rig.files.put(`${FAKE_SUPPORT_PATH}/books-102-book.pdf`, stored);
     rig.files.failures.writeFile = new DOMException(
       'The quota has been exceeded.',
       'QuotaExceededError',
@@ -94,7 +96,7 @@ describe('downloading a book from a misbehaving server', () => {
       failure: 'storage',
       message: expect.stringMatching(/could not be saved on this device/),
     });
-    expect([...rig.files.files.keys()]).toEqual([`${SUPPORT}/books-102-book.pdf`]);
-    expect(await rig.files.readFile(`${SUPPORT}/books-102-book.pdf`)).toEqual(stored);
+    expect([...rig.files.files.keys()]).toEqual([`${FAKE_SUPPORT_PATH}/books-102-book.pdf`]);
+    expect(await rig.files.readFile(`${FAKE_SUPPORT_PATH}/books-102-book.pdf`)).toEqual(stored);
   });
 });

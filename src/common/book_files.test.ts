@@ -8,18 +8,12 @@ import {
   downloadBookFile,
   updateAvailable,
 } from './book_files';
-import {
-  bookEntry,
-  bookFilesRig,
-  PDF_BYTES,
-  ScriptedHttp,
-  SUPPORT,
-  type Answer,
-  type Rig,
-} from './book_files_rig';
+import { bookFilesRig, PDF_BYTES, ScriptedHttp, type Answer, type Rig } from './book_files_rig';
+import { bookEntry } from './catalogue_rig';
+import { FAKE_SUPPORT_PATH } from '../platform/fake_platform';
 import { TransferError, type DownloadProgress } from '../platform/http/definitions';
 
-const BOOK_PATH = `${SUPPORT}/books-57-book.pdf`;
+const BOOK_PATH = `${FAKE_SUPPORT_PATH}/books-57-book.pdf`;
 const encode = (text: string) => new TextEncoder().encode(text);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -48,7 +42,7 @@ describe('book file names and download addresses', () => {
       const entry = bookEntry({ id });
       expect(() => bookFilePath(rig.services, entry)).toThrow(/is not a decimal number/);
       await expect(
-        downloadBookFile(rig.services, entry, `${SUPPORT}/books-${id}-book.pdf`),
+        downloadBookFile(rig.services, entry, `${FAKE_SUPPORT_PATH}/books-${id}-book.pdf`),
       ).rejects.toThrow(/is not a decimal number/);
       expect(http.requested).toEqual([]);
       expect(rig.files.files.size).toBe(0);
@@ -90,11 +84,11 @@ describe('discardBookFile', () => {
     'with the file %s, empties the image cache, removes the file and reports nothing',
     async (_case, present) => {
       if (present) rig.files.put(BOOK_PATH, PDF_BYTES);
-      rig.files.put(`${SUPPORT}/books-58-book.pdf`, PDF_BYTES);
+      rig.files.put(`${FAKE_SUPPORT_PATH}/books-58-book.pdf`, PDF_BYTES);
       expect(discardBookFile(rig.services, bookEntry())).toBeUndefined();
       await flush();
       expect(rig.images.clearCount).toBe(1);
-      expect([...rig.files.files.keys()]).toEqual([`${SUPPORT}/books-58-book.pdf`]);
+      expect([...rig.files.files.keys()]).toEqual([`${FAKE_SUPPORT_PATH}/books-58-book.pdf`]);
       expect(rig.errors).toEqual([]);
     },
   );
@@ -146,7 +140,7 @@ describe('downloadBookFile', () => {
     );
     expect(targets).toHaveLength(1);
     expect(targets[0]).not.toBe(BOOK_PATH);
-    expect(targets[0]?.startsWith(`${SUPPORT}/`)).toBe(true);
+    expect(targets[0]?.startsWith(`${FAKE_SUPPORT_PATH}/`)).toBe(true);
     expect(seen).toEqual([false, false]);
     expect(rig.files.files.has(BOOK_PATH)).toBe(true);
   });
@@ -163,11 +157,11 @@ describe('downloadBookFile', () => {
 
   it('sweeps temporary files left by an interrupted run', async () => {
     rig.files.put(`${BOOK_PATH}.0123abcd.part`, encode('%PDF-1.7 half'));
-    rig.files.put(`${SUPPORT}/books-571-book.pdf.0123abcd.part`, encode('another book'));
+    rig.files.put(`${FAKE_SUPPORT_PATH}/books-571-book.pdf.0123abcd.part`, encode('another book'));
     await downloadBookFile(rig.services, bookEntry(), BOOK_PATH);
     expect([...rig.files.files.keys()].sort()).toEqual([
       BOOK_PATH,
-      `${SUPPORT}/books-571-book.pdf.0123abcd.part`,
+      `${FAKE_SUPPORT_PATH}/books-571-book.pdf.0123abcd.part`,
     ]);
   });
 
@@ -279,7 +273,7 @@ describe('downloadBookFile', () => {
 
   it('refuses a path that is not the book file of the entry', async () => {
     await expect(
-      downloadBookFile(rig.services, bookEntry(), `${SUPPORT}/books-58-book.pdf`),
+      downloadBookFile(rig.services, bookEntry(), `${FAKE_SUPPORT_PATH}/books-58-book.pdf`),
     ).rejects.toThrow(/belongs at/);
     expect(http.requested).toEqual([]);
   });

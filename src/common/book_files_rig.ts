@@ -1,32 +1,15 @@
 // Test rig for the book-file operations: a platform of fakes with an in-memory support directory.
 import type { BookFileServices } from './book_files';
-import type { BookEntry } from './catalogue';
 import { FakeAppSupportDir } from '../platform/app_support_dir/fake';
 import { FakeFiles } from '../platform/files/fake';
 import type { Http, HttpResponse } from '../platform/http/definitions';
 import { FakeHttp } from '../platform/http/fake';
 import { FakeImageCache } from '../platform/image_cache/fake';
-import { createFakePlatform } from '../platform/fake_platform';
-
-export const SUPPORT = '/data/support';
+import { createFakePlatform, FAKE_SUPPORT_PATH } from '../platform/fake_platform';
 
 export const PDF_BYTES = new TextEncoder().encode(
   '%PDF-1.7\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n',
 );
-
-export function bookEntry(fields: Partial<BookEntry> = {}): BookEntry {
-  return {
-    id: '57',
-    title: 'A Book',
-    clean_title: 'A Book',
-    description: '',
-    language: 'English',
-    thumb: 'https://books.example/57/tmb.png',
-    last_update: '1700000000',
-    is_active: '1',
-    ...fields,
-  };
-}
 
 /** What a scripted download answers: a response, or a failure of the transport. */
 export type Answer = HttpResponse | Error;
@@ -63,17 +46,17 @@ export interface Rig {
 /** A platform of fakes with `http` built over the rig's Files; answers what the tests look at. */
 export function bookFilesRig(
   makeHttp: (files: FakeFiles) => Http,
-  files = new FakeFiles(SUPPORT),
+  files = new FakeFiles(FAKE_SUPPORT_PATH),
 ): Rig {
   const errors: string[] = [];
   const platform = createFakePlatform({
-    supportDir: new FakeAppSupportDir(SUPPORT),
+    supportDir: new FakeAppSupportDir(FAKE_SUPPORT_PATH),
     files,
     http: makeHttp(files),
     log: { error: (message: string) => errors.push(message), debug: () => undefined },
   });
   return {
-    services: { ...platform, supportPath: SUPPORT },
+    services: { ...platform, supportPath: FAKE_SUPPORT_PATH },
     files,
     images: platform.images,
     errors,

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BookEntry } from '../common/catalogue';
+import { catalogueText } from '../common/catalogue_rig';
 import { FakeFiles } from '../platform/files/fake';
-import { createFakePlatform } from '../platform/fake_platform';
+import { createFakePlatform, FAKE_SUPPORT_PATH } from '../platform/fake_platform';
 import type { HttpResponse } from '../platform/http/definitions';
 import { fakeResponse } from '../platform/http/fake';
 import type { Navigator, ScreenContext } from '../platform/navigation/definitions';
@@ -9,25 +10,7 @@ import { FakeSettingsStore, type FakeSetting } from '../platform/settings_store/
 import { _MyShelfPageState } from './shelf_page';
 import { _StorePageState } from './store';
 
-const SUPPORT = '/support';
 const PDF = '%PDF-1.7\ntrailer <<>>\n%%EOF\n';
-
-function catalogue(...books: Array<Record<string, string>>): string {
-  const result = Object.fromEntries(
-    books.map((book, index) => [
-      `k${index}`,
-      {
-        id: String(index + 1),
-        thumb: `https://books.example/${index + 1}/tmb.png`,
-        description: '',
-        is_active: '1',
-        language: 'English',
-        ...book,
-      },
-    ]),
-  );
-  return JSON.stringify({ err: 'no', result });
-}
 
 function rig(settings: Record<string, FakeSetting>) {
   const navigator = {
@@ -43,11 +26,16 @@ function rig(settings: Record<string, FakeSetting>) {
   };
   const services = createFakePlatform({
     settings: new FakeSettingsStore(settings),
-    files: new FakeFiles(SUPPORT),
+    files: new FakeFiles(FAKE_SUPPORT_PATH),
   });
   // Every book the server is asked for arrives whole, until a test says otherwise.
   services.http.handler = () => fakeResponse(200, PDF);
-  return { navigator, context, services, bookFiles: { ...services, supportPath: SUPPORT } };
+  return {
+    navigator,
+    context,
+    services,
+    bookFiles: { ...services, supportPath: FAKE_SUPPORT_PATH },
+  };
 }
 
 /** Makes the server hold the book back until the test lets it go. */
@@ -60,7 +48,7 @@ function heldDownload(services: ReturnType<typeof rig>['services']): () => void 
   return finish;
 }
 
-const books = catalogue(
+const books = catalogueText(
   { title: 'Banana Days', clean_title: 'Banana Days' },
   { title: 'apple pie', clean_title: 'apple pie' },
   { title: 'Zebra', clean_title: 'Zebra', language: 'German' },
@@ -109,7 +97,7 @@ describe('the shelf', () => {
   it('counts the open and opens the reader only once the count is stored', async () => {
     const { state, services, navigator } = await loadedShelf({ 'rank-apple-pie': 2 });
     const apple = state.namedBooks[0]!;
-    services.files.put('/support/books-2-book.pdf', new Uint8Array([1]));
+    services.files.put(`${FAKE_SUPPORT_PATH}/books-2-book.pdf`, new Uint8Array([1]));
     services.settings.holdWrites();
     const tapped = state.tapBook(apple);
     await Promise.resolve();
@@ -123,12 +111,12 @@ describe('the shelf', () => {
 
   it('counts the open under a key made from the title, not the clean title shown', async () => {
     const parts = rig({
-      store: catalogue({ title: 'Sea Tales (2nd ed)', clean_title: 'Sea Tales' }),
+      store: catalogueText({ title: 'Sea Tales (2nd ed)', clean_title: 'Sea Tales' }),
       'rank-Sea-Tales-(2nd-ed)': 4,
     });
     const state = new _MyShelfPageState(parts.services, parts.context, parts.bookFiles);
     await state.loadStore();
-    parts.services.files.put('/support/books-1-book.pdf', new Uint8Array([1]));
+    parts.services.files.put(`${FAKE_SUPPORT_PATH}/books-1-book.pdf`, new Uint8Array([1]));
     await state.tapBook(state.rankedBooks[0]!);
     expect(parts.services.settings.getInt('rank-Sea-Tales-(2nd-ed)')).toBe(5);
     expect(parts.services.settings.getInt('rank-Sea-Tales')).toBeUndefined();
@@ -137,7 +125,7 @@ describe('the shelf', () => {
   it('still opens a book on the device when the count cannot be stored (a full disk)', async () => {
     const { state, services, navigator } = await loadedShelf();
     const apple = state.namedBooks[0]!;
-    services.files.put('/support/books-2-book.pdf', new Uint8Array([1]));
+    services.files.put(`${FAKE_SUPPORT_PATH}/books-2-book.pdf`, new Uint8Array([1]));
     services.settings.writeFailure = new Error('QuotaExceededError');
     await state.tapBook(apple);
     await vi.waitFor(() => expect(navigator.push).toHaveBeenCalledTimes(1));
@@ -155,7 +143,7 @@ describe('the shelf', () => {
     finish();
     await vi.waitFor(() => expect(navigator.push).toHaveBeenCalledTimes(1));
     expect(state.downloading).toBe(false);
-    expect(await services.files.exists('/support/books-2-book.pdf')).toBe(true);
+    expect(await services.files.exists(`${FAKE_SUPPORT_PATH}/books-2-book.pdf`)).toBe(true);
   });
 
   it('clears the overlay and says so when the download fails; a later tap tries again', async () => {
@@ -177,7 +165,7 @@ describe('the shelf', () => {
 
   it('asks nothing of the server for a book whose id names no file, and says it could not be downloaded', async () => {
     const { state, services } = await loadedShelf({
-      store: catalogue({ title: 'x', clean_title: 'x', id: '../2' }),
+      store: catalogueText({ title: 'x', clean_title: 'x', id: '../2' }),
     });
     await state.tapBook(state.namedBooks[0]!);
     await vi.waitFor(() => expect(state.downloadFailure).toBe('The book could not be downloaded.'));
@@ -197,7 +185,7 @@ describe('the shelf', () => {
 });
 
 describe('the store', () => {
-  const storeBooks = catalogue(
+  const storeBooks = catalogueText(
     { title: 'b', clean_title: 'Beta', language: 'German' },
     { title: 'a', clean_title: 'alpha', language: 'German' },
     { title: 'c', clean_title: 'Gone', language: 'German', is_active: '0' },
@@ -241,7 +229,7 @@ describe('the store', () => {
   });
 
   it('with a catalogue of no active books still settles the default language', async () => {
-    const { state } = await loadedStore({ store: catalogue({ title: 'x', is_active: '0' }) });
+    const { state } = await loadedStore({ store: catalogueText({ title: 'x', is_active: '0' }) });
     expect(state.activeBooks).toEqual([]);
     expect(state.selectedLanguage).toBe('English');
   });

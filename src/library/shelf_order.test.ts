@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { CatalogueEntry } from '../common/catalogue';
-import { toBookEntry } from '../common/catalogue';
+import { catalogueEntry } from '../common/catalogue_rig';
 import { FakeSettingsStore, type FakeSetting } from '../platform/settings_store/fake';
 import { gridMetrics } from './grid_layout';
 import {
@@ -15,9 +15,7 @@ import {
 import { sortTitles } from './store_rules';
 
 function book(title: string, language = 'English', cleanTitle = title): CatalogueEntry {
-  const entry = toBookEntry({ id: '1', title, clean_title: cleanTitle, language });
-  if (!entry) throw new Error('fixture');
-  return { key: title, entry };
+  return catalogueEntry({ title, clean_title: cleanTitle, language });
 }
 
 function prefsOf(values: Readonly<Record<string, FakeSetting>>) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CatalogueEntry } from '../common/catalogue';
 import { toBookEntry } from '../common/catalogue';
+import { bookEntry } from '../common/catalogue_rig';
 import { englishLanguageName } from '../platform/locale/language_name';
 import {
   activeEntries,
@@ -10,14 +11,9 @@ import {
   searchPieces,
 } from './store_rules';
 
+/** A book of the catalogue as it is read, so that `fields` may hold values of the wrong type. */
 function book(fields: Record<string, unknown>): CatalogueEntry {
-  const entry = toBookEntry({
-    id: '1',
-    title: 't',
-    language: 'English',
-    is_active: '1',
-    ...fields,
-  });
+  const entry = toBookEntry({ ...bookEntry(), ...fields });
   if (!entry) throw new Error('fixture');
   return { key: String(fields['clean_title']), entry };
 }

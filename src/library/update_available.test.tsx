@@ -2,11 +2,10 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppServices, AppServicesContext } from '../common/app_services';
 import type { BookEntry } from '../common/catalogue';
-import { createFakePlatform } from '../platform/fake_platform';
+import { bookEntry } from '../common/catalogue_rig';
+import { createFakePlatform, FAKE_SUPPORT_PATH } from '../platform/fake_platform';
 import { FakeFiles } from '../platform/files/fake';
 import { useUpdateAvailableAfterDraw } from './update_available';
-
-const SUPPORT = '/support';
 
 /** Files that note which book each status query was about. */
 class QueriedFiles extends FakeFiles {
@@ -21,16 +20,8 @@ class QueriedFiles extends FakeFiles {
 let files: QueriedFiles;
 let services: AppServices;
 
-const book = (id: string): BookEntry => ({
-  id,
-  title: `Book ${id}`,
-  clean_title: `Book ${id}`,
-  description: '',
-  language: 'English',
-  thumb: '',
-  last_update: '1',
-  is_active: '1',
-});
+/** Book `id`, its edition of second 1. */
+const book = (id: string): BookEntry => bookEntry({ id, last_update: '1' });
 
 function Row(props: { book: BookEntry }) {
   const shown = useUpdateAvailableAfterDraw(props.book);
@@ -55,11 +46,11 @@ const afterFrame = () =>
   });
 
 beforeEach(() => {
-  files = new QueriedFiles(SUPPORT);
+  files = new QueriedFiles(FAKE_SUPPORT_PATH);
   // Book 2's copy was written before its edition of second 1; the others have no copy.
-  files.put(`${SUPPORT}/books-2-book.pdf`, new Uint8Array([1]), 0);
+  files.put(`${FAKE_SUPPORT_PATH}/books-2-book.pdf`, new Uint8Array([1]), 0);
   services = new AppServices(createFakePlatform({ files }));
-  services.setSupportPath(SUPPORT);
+  services.setSupportPath(FAKE_SUPPORT_PATH);
 });
 
 afterEach(cleanup);

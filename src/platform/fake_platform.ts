@@ -1,5 +1,5 @@
 // A platform of in-memory fakes for unit tests: every service can be replaced, the rest are quiet defaults.
-import { FakeAppSupportDir } from './app_support_dir/fake';
+import { FAKE_SUPPORT_PATH, FakeAppSupportDir } from './app_support_dir/fake';
 import { FakeDeviceInfo } from './device_info/fake';
 import { FakeEmailComposer } from './email_composer/fake';
 import { FakeFiles } from './files/fake';
@@ -14,7 +14,7 @@ import type { Platform } from './platform';
 import { FakeSettingsStore } from './settings_store/fake';
 import { FakeShareSheet } from './share_sheet/fake';
 
-export const FAKE_SUPPORT_PATH = '/data/user/0/org.lumora.reader/files';
+export { FAKE_SUPPORT_PATH };
 
 /** The default services, each typed as its fake so a test can script it and read what it recorded. */
 export interface FakePlatform extends Platform {
