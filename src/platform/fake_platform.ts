@@ -35,7 +35,7 @@ export interface FakePlatform extends Platform {
 
 /**
  * The fakes, with each service in `overrides` put in place of its default and typed as given. The overrides'
- * type comes from the argument alone: taken from where the result goes (`installPlatform`), it would be a whole
+ * type comes from the argument alone: taken from where the result goes (a `Platform` parameter), it would be a whole
  * Platform.
  */
 export function createFakePlatform<Overrides extends Partial<Platform> = Record<never, never>>(
