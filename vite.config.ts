@@ -5,9 +5,9 @@ import { playwright } from '@vitest/browser-playwright';
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
-import { contentSecurityPolicy } from './build/csp.ts';
-import { preloadStart, startChunkName } from './build/preload_start.ts';
-import { webApp } from './build/web_app.ts';
+import { contentSecurityPolicy } from './vite_plugins/csp.ts';
+import { preloadStart, startChunkName } from './vite_plugins/preload_start.ts';
+import { webApp } from './vite_plugins/web_app.ts';
 import { catalogueUrl } from './src/app/catalogue_request.ts';
 
 // pdf.js loads its image decoders, standard fonts and character maps at run time: ship them with the app.
@@ -146,7 +146,7 @@ export default defineConfig(({ command, mode }) => {
               'src/**/*.test.ts',
               'server/**/*.test.{ts,mjs}',
               'scripts/**/*.test.{ts,mjs}',
-              'build/**/*.test.ts',
+              'vite_plugins/**/*.test.ts',
             ],
             // These need IndexedDB, Cache Storage or a canvas: real chromium only.
             exclude: [...configDefaults.exclude, 'src/**/*.browser.test.ts'],

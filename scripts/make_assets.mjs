@@ -93,7 +93,7 @@ const pictures = [
   ['assets/splash.png', splash, 1080, 1920],
   ['assets/title_bookshelf.png', title('Bookshelf', '#42a5f5'), 480, 120],
   ['assets/title_bookstore.png', title('Bookstore', '#ab47bc'), 480, 120],
-  // The web build's manifest names these (build/web_app.ts).
+  // The web build's manifest names these (vite_plugins/web_app.ts).
   ['assets/app_icon_192.png', appIcon(192, false), 192, 192],
   ['assets/app_icon_512.png', appIcon(512, false), 512, 512],
   ['assets/app_icon_maskable_512.png', appIcon(512, true), 512, 512],
