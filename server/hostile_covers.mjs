@@ -226,10 +226,16 @@ export function turnedJpeg(width, height, orientation) {
     for (let column = 0; column < columns; column++) {
       const difference = level - previous;
       previous = level;
-      if (difference === 0) put(0b0, 1);
-      else if (difference === dark) (put(0b10, 2), put(difference + 127, 7));
-      else (put(0b110, 3), put(difference, 8));
-      put(0b0, 1);
+      if (difference === 0) {
+        put(0b0, 1);
+      } else if (difference === dark) {
+        put(0b10, 2);
+        put(difference + 127, 7); // a negative difference is sent as its ones' complement
+      } else {
+        put(0b110, 3);
+        put(difference, 8);
+      }
+      put(0b0, 1); // end of block
     }
   }
   if (count > 0) put(0xff, 8 - count);
