@@ -56,16 +56,18 @@ export function holdTabLock(events: TabLockEvents): Promise<void> {
       locks.request(LOCK_NAME, { steal: true }, held).catch(lost);
       return;
     }
-    void locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-      if (lock) return held();
-      const notice = setTimeout(() => events.onWaiting(takeOverNow), NOTICE_AFTER_MS);
-      locks
-        .request(LOCK_NAME, () => {
-          clearTimeout(notice);
-          return held();
-        })
-        .catch(lost);
-      return undefined;
-    });
+    locks
+      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+        if (lock) return held();
+        const notice = setTimeout(() => events.onWaiting(takeOverNow), NOTICE_AFTER_MS);
+        locks
+          .request(LOCK_NAME, () => {
+            clearTimeout(notice);
+            return held();
+          })
+          .catch(lost);
+        return undefined;
+      })
+      .catch(lost);
   });
 }
