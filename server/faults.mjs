@@ -56,7 +56,7 @@
  * @property {boolean} [imageBombPdf]
  * @property {ReadonlyArray<string | number>} [coverBombIds]
  * @property {ReadonlyArray<string | number>} [printCoverIds]
- * @property {Record<string, CoverFault>} [coverFaults]
+ * @property {unknown} [coverFaults] an object from book id to a cover fault
  * @property {ReadonlyArray<string | number> | null} [pdfFaultIds]
  * @property {ReadonlyArray<string | number>} [newEdition]
  */
