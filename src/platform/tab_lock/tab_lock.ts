@@ -38,19 +38,28 @@ function takingOver(): boolean {
   }
 }
 
+/** The part of the browser's lock service used here. */
+export type Locks = Pick<LockManager, 'request'>;
+
+const browserLocks = (): Locks | undefined =>
+  typeof navigator === 'undefined' ? undefined : navigator.locks;
+
 /** Resolves once this copy of the app holds the lock and may start; the lock is held until the page goes. */
-export function holdTabLock(events: TabLockEvents): Promise<void> {
-  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+export function holdTabLock(events: TabLockEvents, locks = browserLocks()): Promise<void> {
   // Without the lock service (an insecure context) there is nothing to agree through: the copy runs.
   if (!locks) return Promise.resolve();
   return new Promise<void>((resolve) => {
+    let holding = false;
     const held = () => {
+      holding = true;
       resolve();
       // Never settles: the lock is let go of only when the page is closed, reloaded, or its lock is taken.
       return new Promise<void>(() => {});
     };
     const lost = (error: unknown) => {
-      if (error instanceof DOMException && error.name === 'AbortError') events.onLost();
+      // A lock service that refuses to work at all must not keep the app from starting.
+      if (!holding) resolve();
+      else if (error instanceof DOMException && error.name === 'AbortError') events.onLost();
     };
     if (takingOver()) {
       locks.request(LOCK_NAME, { steal: true }, held).catch(lost);
