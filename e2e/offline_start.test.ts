@@ -114,6 +114,8 @@ test.describe('the web build without its host', () => {
     expect(kept.other).toEqual([]);
     expect(kept.files).toEqual(await keptFilesOf(process.env.E2E_APP_DIR!));
 
+    // One copy of the app runs at a time: the first visit ends before the offline start.
+    await page.close();
     await context.setOffline(true);
     const offline = await context.newPage();
     const response = await startAt(offline, app.url);

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver, type Faults } from './fixtures';
 import {
   bookPath,
+  FILES_DIR,
   plantFile,
   readBook,
   readRecords,
@@ -142,4 +143,66 @@ test('a full disk: the download fails with a clear message, and the books and se
   await page.reload();
   await readBook(page, BOOK.title);
   expect(await storedFiles(page)).toEqual(filesBefore);
+});
+
+test('leftovers of a killed browser are swept: a download fits again in what they took', async ({
+  page,
+  app,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(app.url).origin,
+    quotaSize: 4 * 1024 * 1024,
+  });
+  await app.openShelf(page);
+  const whole = Array.from(
+    new Uint8Array(
+      await (await fetch(`${app.serverUrl}/books/${OTHER.id}/book.pdf`)).arrayBuffer(),
+    ),
+  );
+  // What killed runs leave: the browser's hidden write files of half downloads, here filling the room to the last
+  // few kilobytes, and a whole book still under its temporary name (the page was reloaded while it was moved).
+  const planted = await page.evaluate(
+    async ({ dir, book, part, whole }) => {
+      const folder = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle(dir, {
+        create: true,
+      });
+      const put = async (name: string, bytes: Uint8Array<ArrayBuffer>) => {
+        try {
+          const stream = await (
+            await folder.getFileHandle(name, { create: true })
+          ).createWritable();
+          await stream.write(bytes);
+          await stream.close();
+          return true;
+        } catch {
+          await folder.removeEntry(name).catch(() => undefined);
+          return false;
+        }
+      };
+      await put(part, new Uint8Array(whole));
+      let written = 0;
+      for (let size = 256 * 1024; size >= 4096; size >>= 1) {
+        const piece = new Uint8Array(size);
+        for (let at = 0; at < size; at += 65536)
+          crypto.getRandomValues(piece.subarray(at, at + 65536));
+        while (await put(`${book}.${written.toString(16).padStart(16, '0')}.part.crswap`, piece)) {
+          written += size;
+        }
+      }
+      return written;
+    },
+    {
+      dir: FILES_DIR,
+      book: `books-${BOOK.id}-book.pdf`,
+      part: `books-${OTHER.id}-book.pdf.0123456789abcdef.part`,
+      whole,
+    },
+  );
+  console.log(`leftovers: ${planted} bytes of write files planted`);
+
+  await readBook(page, BOOK.title);
+  await expectWholeBook(page, app);
 });

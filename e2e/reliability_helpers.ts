@@ -212,12 +212,28 @@ export async function readBook(page: Page, cleanTitle: string): Promise<void> {
   await expect(readerSlider(page)).toBeEnabled({ timeout: 20_000 });
 }
 
+/** The ids of the browser's renderer processes now. */
+export async function rendererIds(page: Page): Promise<Set<number>> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('no browser to ask');
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+    return new Set(processInfo.filter((info) => info.type === 'renderer').map((info) => info.id));
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /**
  * The highest resident memory any renderer process of the browser has reached so far, in MiB: the processes are
  * found through the DevTools protocol, their peaks read from the kernel (the pdf.js worker and image decoding run
- * inside them).
+ * inside them). With `only`, just the processes it accepts count.
  */
-export async function rendererPeakMiB(page: Page): Promise<number> {
+export async function rendererPeakMiB(
+  page: Page,
+  only: (id: number) => boolean = () => true,
+): Promise<number> {
   const browser = page.context().browser();
   if (!browser) throw new Error('no browser to ask');
   const cdp = await browser.newBrowserCDPSession();
@@ -225,7 +241,7 @@ export async function rendererPeakMiB(page: Page): Promise<number> {
     const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
     const peaks = await Promise.all(
       processInfo
-        .filter((info) => info.type === 'renderer')
+        .filter((info) => info.type === 'renderer' && only(info.id))
         .map(async (info) => {
           const status = await readFile(`/proc/${info.id}/status`, 'utf8').catch(() => '');
           return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
@@ -235,4 +251,22 @@ export async function rendererPeakMiB(page: Page): Promise<number> {
   } finally {
     await cdp.detach();
   }
+}
+
+/** Bookmarks the reader's page under `name` through the bookmark editor. */
+export async function saveBookmark(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Bookmark' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox').fill(name);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Bookmark' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+}
+
+/** What the demo server logged, a line per request: method, path, status or "no answer". */
+export async function serverLog(app: AppDriver): Promise<string[]> {
+  return (await (await fetch(`${app.serverUrl}/_demo/log`)).json()) as string[];
 }

@@ -8,6 +8,7 @@ import {
   plantFile,
   readBook,
   readerSlider,
+  saveBookmark,
   serverRequests,
   topScreen,
 } from './reliability_helpers';
@@ -30,18 +31,6 @@ async function slideTo(page: Page, target: number): Promise<void> {
   if (!box) throw new Error('the slider is not shown');
   await page.mouse.click(box.x + (box.width * (target + 0.5)) / BOOK.pages, box.y + box.height / 2);
   await expect.poll(() => currentPage(page)).toBe(target);
-}
-
-async function saveBookmark(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Bookmark' }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('textbox').fill(name);
-  await dialog.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Bookmark' })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
 }
 
 /** The drop-down's entries, read by opening it and choosing the current page again. */

@@ -5,7 +5,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { bookEntry, makeBooks } from './catalogue.mjs';
 import { bookPdf } from './book_pdf.mjs';
-import { coverPng } from './cover_png.mjs';
+import { coverPng, PNG_SIGNATURE } from './cover_png.mjs';
 import { publisherCoverPng } from './publisher_cover.mjs';
 import { publisherPdf } from './publisher_pdf.mjs';
 import { gzipSync } from 'node:zlib';
@@ -18,6 +18,7 @@ import {
   mergeFaults,
   msUntilNewEdition,
 } from './faults.mjs';
+import { bmpWithPng, lyingApng, lyingGif, svgCover, turnedJpeg } from './hostile_covers.mjs';
 
 /** @typedef {import('./faults.mjs').Faults} Faults */
 /** @typedef {import('./faults.mjs').FaultChange} FaultChange */
@@ -359,6 +360,62 @@ export async function startDemoServer({
     res.end();
   }
 
+  const LIE_SIDE = 20000;
+  const HUGE_COVER_MIB = 150;
+  // Where a redirected cover ends: the book's own cover, under another path.
+  const MOVED = '/moved';
+
+  /**
+   * Answers a faulted cover; false when the book's cover is not faulted this way and is served as usual.
+   * @param {Request} req @param {Response} res @param {Book} book @param {boolean} moved
+   */
+  async function serveCoverFault(req, res, book, moved) {
+    const fault = moved ? undefined : faults.coverFaults[book.id];
+    const head = req.method === 'HEAD';
+    /** @param {string} type @param {Uint8Array} bytes */
+    const sendFile = (type, bytes) => send(res, 200, { 'content-type': type }, bytes, { head });
+    switch (fault) {
+      case undefined:
+        return false;
+      case 'lying-gif':
+        sendFile('image/gif', await hostileFile('lying-gif', async () => lyingGif(LIE_SIDE)));
+        return true;
+      case 'lying-apng':
+        sendFile('image/png', await hostileFile('lying-apng', () => lyingApng(LIE_SIDE)));
+        return true;
+      case 'bmp-png':
+        sendFile('image/bmp', await hostileFile('bmp-png', () => bmpWithPng(LIE_SIDE)));
+        return true;
+      case 'turned-jpeg':
+        sendFile('image/jpeg', turnedJpeg(600, 900, 6));
+        return true;
+      case 'svg':
+        sendFile('image/svg+xml', svgCover());
+        return true;
+      case 'redirect':
+        res.writeHead(302, { location: `${MOVED}${book.coverPath}` }).end();
+        return true;
+      case 'hang':
+        // Headers never sent: the connection stays open until the client or the server closes it.
+        return true;
+      case 'huge': {
+        res.writeHead(200, { 'content-type': 'image/png' });
+        if (head) {
+          res.end();
+          return true;
+        }
+        const piece = Buffer.alloc(1024 * 1024);
+        piece.set(PNG_SIGNATURE);
+        for (let sent = 0; sent < HUGE_COVER_MIB && !res.destroyed; sent++) {
+          if (!res.write(piece))
+            await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+        }
+        res.end();
+        return true;
+      }
+    }
+  }
+
   /** @param {Book} book */
   async function cover(book) {
     if (faults.coverBombIds.includes(book.id))
@@ -440,9 +497,11 @@ export async function startDemoServer({
       if (method !== 'POST') return void res.writeHead(405, { allow: 'POST' }).end();
       return serveCatalogue(req, res, body);
     }
-    const target = routes.get(path);
-    if (target && (method === 'GET' || method === 'HEAD')) {
+    const moved = path.startsWith(`${MOVED}/`);
+    const target = routes.get(moved ? path.slice(MOVED.length) : path);
+    if (target && (method === 'GET' || method === 'HEAD') && !(moved && target.kind === 'pdf')) {
       if (target.kind === 'pdf') return servePdf(req, res, target.book);
+      if (await serveCoverFault(req, res, target.book, moved)) return;
       const png = await cover(target.book);
       return send(res, 200, { 'content-type': 'image/png' }, png, { head: method === 'HEAD' });
     }

@@ -372,6 +372,53 @@ describe('covers and PDFs', () => {
   });
 
   it.each([
+    ['lying-gif', 'image/gif', 'GIF89a'],
+    ['lying-apng', 'image/png', '\x89PNG'],
+    ['bmp-png', 'image/bmp', 'BM'],
+    ['turned-jpeg', 'image/jpeg', '\xff\xd8\xff\xe1'],
+    ['svg', 'image/svg+xml', '<?xml'],
+  ])('serves the %s cover for the faulted book only', async (kind, type, start) => {
+    demo.setFaults({ coverFaults: { 101: kind } });
+    const response = await fetch(`${demo.url}/books/101/tmb.png`);
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect([
+      response.headers.get('content-type'),
+      bytes.subarray(0, start.length).toString('latin1'),
+    ]).toEqual([type, start]);
+    expect(bytes.length).toBeLessThan(1024 * 1024);
+    expect((await fetch(`${demo.url}/books/102/tmb.png`)).headers.get('content-type')).toBe(
+      'image/png',
+    );
+  });
+
+  it('redirects a cover to the same picture under another path', async () => {
+    const own = Buffer.from(await (await fetch(`${demo.url}/books/101/tmb.png`)).arrayBuffer());
+    demo.setFaults({ coverFaults: { 101: 'redirect' } });
+    const response = await fetch(`${demo.url}/books/101/tmb.png`, { redirect: 'manual' });
+    expect(response.status).toBe(302);
+    const moved = await fetch(new URL(response.headers.get('location') ?? '', demo.url));
+    expect(Buffer.from(await moved.arrayBuffer())).toEqual(own);
+  });
+
+  it('sends a huge cover with no length, and a hanging one not at all', async () => {
+    demo.setFaults({ coverFaults: { 101: 'huge', 102: 'hang' } });
+    const huge = await rawGet(`${demo.url}/books/101/tmb.png`, 500);
+    expect(huge.headers['content-length']).toBeUndefined();
+    expect(huge.received).toBeGreaterThan(8 * 1024 * 1024);
+    await expect(
+      fetch(`${demo.url}/books/102/tmb.png`, { signal: AbortSignal.timeout(300) }),
+    ).rejects.toThrow(/timeout|aborted/i);
+  });
+
+  it.each([
+    [{ coverFaults: { 101: 'bomb' } }],
+    [{ coverFaults: { x: 'svg' } }],
+    [{ coverFaults: ['svg'] }],
+  ])('refuses the cover switch %j', (faults) => {
+    expect(() => demo.setFaults(faults)).toThrow(/coverFaults/);
+  });
+
+  it.each([
     ['no length, cut cleanly', { pdfNoLengthCutAtPercent: 50 }, undefined, undefined],
     ['a gzip stream cut cleanly', { pdfGzipCutAtPercent: 50 }, undefined, 'gzip'],
     ['a whole gzip stream', { pdfGzip: true }, 'length', 'gzip'],

@@ -25,6 +25,7 @@
  * @property {boolean} imageBombPdf serve a small PDF whose first page is one image of 20000 x 20000 pixels
  * @property {string[]} coverBombIds these books' covers declare 20000 x 20000 pixels (about 400 KB on the wire)
  * @property {string[]} printCoverIds these books' covers are print-size, 6000 x 9000 pixels
+ * @property {Record<string, CoverFault>} coverFaults by book id, what that book's cover is instead of its own
  * @property {string[] | null} pdfFaultIds the books whose PDFs the faults hit; null: every book
  * @property {string[]} newEdition the books whose "last_update" announces a new edition
  * @property {string} newEditionTime that "last_update", as text: the first whole second after the switch was set
@@ -55,9 +56,27 @@
  * @property {boolean} [imageBombPdf]
  * @property {ReadonlyArray<string | number>} [coverBombIds]
  * @property {ReadonlyArray<string | number>} [printCoverIds]
+ * @property {unknown} [coverFaults] an object from book id to a cover fault
  * @property {ReadonlyArray<string | number> | null} [pdfFaultIds]
  * @property {ReadonlyArray<string | number>} [newEdition]
  */
+
+/**
+ * What a faulted cover is: a GIF, an APNG or a BMP whose first header declares 100 x 100 and whose frame (or
+ * embedded PNG) 20000 x 20000; an answer that never comes; a 150 MiB body sent without a length; a JPEG stored
+ * 600 x 900 and shown turned a quarter by its EXIF orientation; a redirect to the book's own cover; an SVG.
+ * @typedef {'lying-gif' | 'lying-apng' | 'bmp-png' | 'hang' | 'huge' | 'turned-jpeg' | 'redirect' | 'svg'} CoverFault
+ */
+export const COVER_FAULTS = /** @type {const} */ ([
+  'lying-gif',
+  'lying-apng',
+  'bmp-png',
+  'hang',
+  'huge',
+  'turned-jpeg',
+  'redirect',
+  'svg',
+]);
 
 /** @returns {Faults} */
 export function defaultFaults() {
@@ -84,6 +103,7 @@ export function defaultFaults() {
     imageBombPdf: false,
     coverBombIds: [],
     printCoverIds: [],
+    coverFaults: {},
     pdfFaultIds: null,
     newEdition: [],
     newEditionTime: '0',
@@ -125,6 +145,21 @@ function ids(name, value) {
     return value.map((id) => String(id));
   }
   throw new FaultError(`${name} must be a list of book ids`);
+}
+
+/** @param {unknown} value @returns {Record<string, CoverFault>} */
+function coverFaults(value) {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new FaultError('coverFaults must be an object from book id to a cover fault');
+  /** @type {Record<string, CoverFault>} */
+  const faults = {};
+  for (const [id, kind] of Object.entries(value)) {
+    const known = COVER_FAULTS.find((fault) => fault === kind);
+    if (!/^\d+$/.test(id) || !known)
+      throw new FaultError(`coverFaults maps book ids to one of ${COVER_FAULTS.join(', ')}`);
+    faults[id] = known;
+  }
+  return faults;
 }
 
 /** @param {unknown} value */
@@ -173,6 +208,7 @@ const SETTERS = {
   imageBombPdf: (v, f) => void (f.imageBombPdf = flag('imageBombPdf', v)),
   coverBombIds: (v, f) => void (f.coverBombIds = ids('coverBombIds', v)),
   printCoverIds: (v, f) => void (f.printCoverIds = ids('printCoverIds', v)),
+  coverFaults: (v, f) => void (f.coverFaults = coverFaults(v)),
   pdfFaultIds: (v, f) => void (f.pdfFaultIds = v === null ? null : ids('pdfFaultIds', v)),
   newEdition: (v, f) => {
     f.newEdition = ids('newEdition', v);

@@ -20,7 +20,7 @@ const MiB = 1024 * 1024;
  * @param {number} rows @param {number} rowBytes @param {number[]} rowLead
  * @returns {Promise<Buffer>}
  */
-async function deflatedBlank(rows, rowBytes, rowLead) {
+export async function deflatedBlank(rows, rowBytes, rowLead) {
   const deflate = createDeflate({ level: 9 });
   /** @type {Buffer[]} */
   const out = [];

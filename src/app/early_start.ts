@@ -1,16 +1,30 @@
 // The page's first script. It is kept small so that it runs while the rest of the app's code is still arriving and
-// compiling: it begins reading the stored settings and decoding the cached catalogue, then loads the program entry.
+// compiling: once this copy of the app is the one that runs in the browser, it begins reading the stored settings
+// and decoding the cached catalogue, then starts the program entry.
 import { STORE_KEY } from '../common/settings_keys';
 import { shelfBooks } from '../library/shelf_books';
 import { beginSettingsStoreLoad } from '../platform/settings_store/create';
+import { holdTabLock } from '../platform/tab_lock/tab_lock';
 import { registerOfflineWorker } from './offline_registration';
+import { showOtherTabNotice } from './other_tab_notice';
 
-// A failure here is met again, and logged, by the settings opener and by the shelf.
-const settingsRead = beginSettingsStoreLoad()
-  .then((prefs) => void shelfBooks(prefs.getString(STORE_KEY)))
-  .catch(() => undefined);
+let hideNotice = () => {};
+// The settings are read only once the lock is held: read while another copy ran, they could miss its last writes.
+const held = holdTabLock({
+  onWaiting: (takeOver) => (hideNotice = showOtherTabNotice(takeOver)),
+  // Started afresh, this copy waits for its turn; nothing of the old run writes again.
+  onLost: () => location.reload(),
+});
 
-void import('./main').then((entry) => entry.main(settingsRead));
+const entry = import('./main');
+void held.then(() => {
+  hideNotice();
+  // A failure here is met again, and logged, by the settings opener and by the shelf.
+  const settingsRead = beginSettingsStoreLoad()
+    .then((prefs) => void shelfBooks(prefs.getString(STORE_KEY)))
+    .catch(() => undefined);
+  void entry.then((start) => start.main(settingsRead));
+});
 
 // Only the web build has the worker: on Android the app's files come from its package.
 if (__OFFLINE_WORKER__) registerOfflineWorker();

@@ -155,14 +155,62 @@ describe('downloadBookFile', () => {
     expect(seen.sort()).toEqual([1, 2]);
   });
 
-  it('sweeps temporary files left by an interrupted run', async () => {
-    rig.files.put(`${BOOK_PATH}.0123abcd.part`, encode('%PDF-1.7 half'));
-    rig.files.put(`${FAKE_SUPPORT_PATH}/books-571-book.pdf.0123abcd.part`, encode('another book'));
+  it.each([
+    ['a temporary file of this book', `${BOOK_PATH}.0123abcd.part`],
+    ['a temporary file of another book', `${FAKE_SUPPORT_PATH}/books-571-book.pdf.0123abcd.part`],
+    ["the browser's write file of a killed run", `${BOOK_PATH}.0123abcd.part.crswap`],
+    [
+      'a whole book left under its temporary name',
+      `${FAKE_SUPPORT_PATH}/books-571-book.pdf.4567cdef.part`,
+    ],
+    ['a name the app never writes', `${FAKE_SUPPORT_PATH}/notes.txt`],
+  ])('sweeps %s before downloading, and keeps the other books', async (_case, leftover) => {
+    rig.files.put(leftover, PDF_BYTES);
+    rig.files.put(`${FAKE_SUPPORT_PATH}/books-571-book.pdf`, PDF_BYTES);
     await downloadBookFile(rig.services, bookEntry(), BOOK_PATH);
-    expect([...rig.files.files.keys()].sort()).toEqual([
-      BOOK_PATH,
-      `${FAKE_SUPPORT_PATH}/books-571-book.pdf.0123abcd.part`,
-    ]);
+    expect([...rig.files.files.keys()].sort()).toEqual(
+      [`${FAKE_SUPPORT_PATH}/books-571-book.pdf`, BOOK_PATH].sort(),
+    );
+  });
+
+  it("keeps the files of another book's download that is still running", async () => {
+    let arrived: () => void = () => {};
+    let finish: () => void = () => {};
+    const started = new Promise<void>((resolve) => (arrived = resolve));
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    let writing: string[] = [];
+    http.handler = async (request) => {
+      if (request.method === 'DOWNLOAD' && request.url.includes('/571/')) {
+        // What a streamed write holds while it runs: the part so far, and the browser's write file beside it.
+        writing = [request.targetPath, `${request.targetPath}.crswap`];
+        for (const path of writing) rig.files.put(path, encode('%PDF-1.7 half'));
+        arrived();
+        await finished;
+      }
+      return { status: 200, headers: {}, body: PDF_BYTES };
+    };
+    const other = bookEntry({ id: '571', thumb: 'https://books.example/571/tmb.png' });
+    const running = downloadBookFile(
+      rig.services,
+      other,
+      `${FAKE_SUPPORT_PATH}/books-571-book.pdf`,
+    );
+    await started;
+    await downloadBookFile(rig.services, bookEntry(), BOOK_PATH);
+    expect([...rig.files.files.keys()].sort()).toEqual([BOOK_PATH, ...writing].sort());
+    finish();
+    await running;
+  });
+
+  it('sweeps what a failed write left before it reports a full disk', async () => {
+    http.handler = async (request) => {
+      if (request.method === 'DOWNLOAD') rig.files.put(`${request.targetPath}.crswap`, PDF_BYTES);
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    await expect(downloadBookFile(rig.services, bookEntry(), BOOK_PATH)).rejects.toMatchObject({
+      failure: 'storage',
+    });
+    expect([...rig.files.files.keys()]).toEqual([]);
   });
 
   it.each([

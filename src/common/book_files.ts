@@ -126,8 +126,10 @@ async function fetchIntoPlace(
       'This book cannot be downloaded: its address is not a secure web address.',
     );
   }
-  await removeStaleParts(files, path);
+  const dir = path.slice(0, path.lastIndexOf('/'));
+  await sweepBooksFolder(files, dir);
   const partPath = `${path}.${randomToken()}${PART_SUFFIX}`;
+  writing.add(partPath);
   try {
     let result: DownloadResult;
     try {
@@ -150,7 +152,14 @@ async function fetchIntoPlace(
     }
   } catch (error) {
     await files.deleteFile(partPath).catch(() => undefined);
+    // Room the user could not free must not be why the next tap fails too.
+    if (error instanceof BookDownloadError && error.failure === 'storage') {
+      writing.delete(partPath);
+      await sweepBooksFolder(files, dir);
+    }
     throw error;
+  } finally {
+    writing.delete(partPath);
   }
 }
 
@@ -222,16 +231,25 @@ function isStorageFailure(error: unknown): boolean {
   return false;
 }
 
-// Temporary files survive only an interrupted run (the app killed mid-transfer); the next download sweeps them.
-async function removeStaleParts(files: Files, path: string): Promise<void> {
-  const slash = path.lastIndexOf('/');
-  const dir = path.slice(0, slash);
-  const prefix = `${path.slice(slash + 1)}.`;
+// A finished book's name, as bookFileName makes it; anything else in the books' folder is some write's leftover.
+const FINISHED_BOOK = /^books-[0-9]+-book\.pdf$/;
+
+// The temporary files of this run's downloads, by path: the only names besides books that the folder may hold.
+const writing = new Set<string>();
+
+/**
+ * Deletes everything in the books' folder that is not a finished book file and not being written by a download of
+ * this run: temporary files of an interrupted run, the browser's own write files (a killed browser leaves
+ * `NAME.crswap` beside a half-written file), and a whole temporary file left by a reload during the move. They
+ * hold space the user cannot free, and with little left every later download would fail.
+ */
+async function sweepBooksFolder(files: Files, dir: string): Promise<void> {
   const names = await files.list(dir).catch(() => []);
   for (const name of names) {
-    if (name.startsWith(prefix) && name.endsWith(PART_SUFFIX)) {
-      await files.deleteFile(`${dir}/${name}`).catch(() => undefined);
-    }
+    const path = `${dir}/${name}`;
+    if (FINISHED_BOOK.test(name)) continue;
+    if ([...writing].some((running) => path.startsWith(running))) continue;
+    await files.deleteFile(path).catch(() => undefined);
   }
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, requestResult } from '../indexed_db';
 import type { Files } from './definitions';
 import { webFiles } from './web';
@@ -71,6 +71,30 @@ describe('the browser files', () => {
     expect(await files.readFile(BOOK)).toEqual(BYTES);
     expect(await files.modificationTime(BOOK)).toBe(written);
   });
+
+  it.each<[string, boolean, number]>([
+    ['not yet kept', false, 1],
+    ['already kept', true, 0],
+  ])(
+    'asks the browser once to keep its storage when a book is first moved into place, storage %s',
+    async (_case, persisted, asks) => {
+      const persist = vi.spyOn(navigator.storage, 'persist').mockResolvedValue(false);
+      const already = vi.spyOn(navigator.storage, 'persisted').mockResolvedValue(persisted);
+      try {
+        await files.writeFile(`${BOOK}.part`, BYTES);
+        expect(persist).not.toHaveBeenCalled();
+        await files.rename(`${BOOK}.part`, BOOK);
+        await files.writeFile(`${BOOK}.part`, BYTES);
+        await files.rename(`${BOOK}.part`, BOOK);
+        await expect.poll(() => already.mock.calls.length).toBe(1);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(persist).toHaveBeenCalledTimes(asks);
+      } finally {
+        persist.mockRestore();
+        already.mockRestore();
+      }
+    },
+  );
 
   it('lists the names directly inside a directory only', async () => {
     await files.writeFile(`${ROOT}/books-1-book.pdf`, BYTES);

@@ -50,6 +50,23 @@ async function opfsRoot(dirName: string): Promise<OpfsDir | undefined> {
   }
 }
 
+/**
+ * Asks the browser, once a run, to keep the app's storage when space runs low: without it the browser may drop every
+ * downloaded book (and the settings with them) under pressure. Asked when a file is first moved into place, which is
+ * when a book is kept; a refusal changes nothing now, and the next run asks again.
+ */
+function askToKeepStorage(): () => void {
+  let asked = false;
+  return () => {
+    if (asked || typeof navigator === 'undefined' || !navigator.storage?.persist) return;
+    asked = true;
+    void navigator.storage
+      .persisted()
+      .then((already) => already || navigator.storage.persist())
+      .catch(() => false);
+  };
+}
+
 /** A path inside the support directory as one flat name: the directory holds no folders. */
 function opfsName(root: string, key: string): string {
   return encodeURIComponent(key.slice(root.length + 1));
@@ -89,6 +106,7 @@ export function webFiles(
     return path.endsWith('/') ? path.slice(0, -1) : path;
   };
   const nameOf = async (key: string) => opfsName(await root(), key);
+  const keepStorage = askToKeepStorage();
 
   /** Runs `work` in one transaction and answers its result once the transaction has committed. */
   async function inTransaction<T>(
@@ -258,6 +276,7 @@ export function webFiles(
         // Clear the way: a move onto an existing name is not allowed everywhere.
         await folder.removeEntry(await nameOf(toKey)).catch(() => undefined);
         await handle.move(await nameOf(toKey));
+        keepStorage();
         await dropRecord(toKey).catch(() => false);
         return;
       }

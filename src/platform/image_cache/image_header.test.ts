@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { declaredSize, decodeSize, type DeclaredSize } from './image_header';
+import {
+  declaredSize,
+  decodeSize,
+  imageExtent,
+  withinCoverLimit,
+  type DeclaredSize,
+} from './image_header';
 
 const be32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
 const be16 = (n: number) => [(n >> 8) & 255, n & 255];
@@ -110,6 +116,272 @@ describe('the size an image header declares', () => {
     ['nothing', new Uint8Array(), undefined],
   ])('%s', (_case, bytes, expected) => {
     expect(declaredSize(bytes)).toEqual(expected);
+  });
+});
+
+// Files whose first header is small and honest-looking, and some later header is not: each is laid out as the format
+// has it, with nothing but the headers (a decoder makes room for a frame when it reads the frame's header).
+const pngChunk = (type: string, data: number[]) => [
+  ...be32(data.length),
+  ...text(type),
+  ...data,
+  0,
+  0,
+  0,
+  0,
+];
+const apng = (frames: [number, number, number, number][]) =>
+  Uint8Array.from([
+    ...pngHeader(100, 100).subarray(0, 29),
+    0,
+    0,
+    0,
+    0,
+    ...pngChunk('acTL', [...be32(frames.length), ...be32(0)]),
+    ...frames.flatMap(([width, height, x, y], i) =>
+      pngChunk('fcTL', [
+        ...be32(i),
+        ...be32(width),
+        ...be32(height),
+        ...be32(x),
+        ...be32(y),
+        0,
+        1,
+        0,
+        1,
+        0,
+        0,
+      ]),
+    ),
+    ...pngChunk('IEND', []),
+  ]);
+
+const gifFile = (frames: [number, number, number, number][]) =>
+  Uint8Array.from([
+    ...text('GIF89a'),
+    ...le16(100),
+    ...le16(100),
+    ...[0x80, 0, 0], // a global colour table of two colours
+    ...[0, 0, 0, 255, 255, 255],
+    ...[0x21, 0xf9, 4, 0, 0, 0, 0, 0], // a graphic control extension
+    ...frames.flatMap(([width, height, left, top]) => [
+      0x2c,
+      ...le16(left),
+      ...le16(top),
+      ...le16(width),
+      ...le16(height),
+      0,
+      2, // LZW code size, then the data's sub-blocks
+      ...[3, 0x44, 0x01, 0x05],
+      0,
+    ]),
+    0x3b,
+  ]);
+
+const jpegWithExif = (
+  width: number,
+  height: number,
+  orientation: number,
+  littleEndian: boolean,
+) => {
+  const u16 = littleEndian ? le16 : be16;
+  const u32 = littleEndian ? le32 : be32;
+  const tiff = [
+    ...text(littleEndian ? 'II' : 'MM'),
+    ...u16(42),
+    ...u32(8),
+    ...u16(1),
+    ...[...u16(0x0112), ...u16(3), ...u32(1), ...u16(orientation), 0, 0],
+    ...u32(0),
+  ];
+  const exif = [...text('Exif'), 0, 0, ...tiff];
+  const header = jpegHeader(width, height);
+  return Uint8Array.from([
+    0xff,
+    0xd8,
+    0xff,
+    0xe1,
+    ...be16(exif.length + 2),
+    ...exif,
+    ...header.subarray(2),
+  ]);
+};
+
+// A picture with its image data (holding a stuffed 0xFF), an end, and a second picture after it.
+const twoJpegs = (second: [number, number]) =>
+  Uint8Array.from([
+    ...jpegHeader(240, 360),
+    ...[0xff, 0xda, ...be16(8), 1, 1, 0, 0, 63, 0],
+    ...[0x12, 0xff, 0x00, 0x34, 0xff, 0xd0, 0x56],
+    ...[0xff, 0xd9],
+    ...jpegHeader(...second),
+    ...[0xff, 0xd9],
+  ]);
+
+const bmpHolding = (compression: number, inner: Uint8Array) =>
+  Uint8Array.from([
+    ...text('BM'),
+    ...le32(54 + inner.length),
+    ...le32(0),
+    ...le32(54),
+    ...le32(40),
+    ...le32(100),
+    ...le32(100),
+    ...le16(1),
+    ...le16(0),
+    ...le32(compression),
+    ...Array.from({ length: 20 }, () => 0),
+    ...inner,
+  ]);
+
+const webpAnimated = (canvas: [number, number], frame: [number, number]) => {
+  const frameChunk = riff('VP8 ', [
+    0,
+    0,
+    0,
+    0x9d,
+    0x01,
+    0x2a,
+    ...le16(frame[0]),
+    ...le16(frame[1]),
+  ]).subarray(12);
+  const anmf = [
+    ...le24(0),
+    ...le24(0),
+    ...le24(frame[0] - 1),
+    ...le24(frame[1] - 1),
+    0,
+    0,
+    0,
+    0,
+    ...frameChunk,
+  ];
+  return Uint8Array.from([
+    ...text('RIFF'),
+    ...le32(0),
+    ...text('WEBP'),
+    ...text('VP8X'),
+    ...le32(10),
+    ...[2, 0, 0, 0, ...le24(canvas[0] - 1), ...le24(canvas[1] - 1)],
+    ...text('ANMF'),
+    ...le32(anmf.length),
+    ...anmf,
+  ]);
+};
+
+describe('every size a file declares, and whether it may be decoded as a cover', () => {
+  it.each<[string, Uint8Array, DeclaredSize, DeclaredSize, boolean]>([
+    [
+      'an honest GIF',
+      gifFile([[100, 100, 0, 0]]),
+      { width: 100, height: 100 },
+      { width: 100, height: 100 },
+      true,
+    ],
+    [
+      'a GIF whose one frame is 20000 x 20000',
+      gifFile([[20000, 20000, 0, 0]]),
+      { width: 100, height: 100 },
+      { width: 20000, height: 20000 },
+      false,
+    ],
+    [
+      'a GIF whose second frame lies far outside its screen',
+      gifFile([
+        [100, 100, 0, 0],
+        [10, 10, 9000, 9000],
+      ]),
+      { width: 100, height: 100 },
+      { width: 9010, height: 9010 },
+      false,
+    ],
+    [
+      'an APNG whose second frame is 20000 x 20000',
+      apng([
+        [100, 100, 0, 0],
+        [20000, 20000, 0, 0],
+      ]),
+      { width: 100, height: 100 },
+      { width: 20000, height: 20000 },
+      false,
+    ],
+    [
+      'an honest APNG',
+      apng([
+        [100, 100, 0, 0],
+        [50, 50, 50, 50],
+      ]),
+      { width: 100, height: 100 },
+      { width: 100, height: 100 },
+      true,
+    ],
+    [
+      'a BMP holding a 20000 x 20000 PNG',
+      bmpHolding(5, pngHeader(20000, 20000)),
+      { width: 100, height: 100 },
+      { width: 20000, height: 20000 },
+      false,
+    ],
+    [
+      'a BMP holding a JPEG of its own size',
+      bmpHolding(4, jpegHeader(100, 100)),
+      { width: 100, height: 100 },
+      { width: 100, height: 100 },
+      true,
+    ],
+    [
+      'a JPEG with a second picture of 20000 x 20000 after its end',
+      twoJpegs([20000, 20000]),
+      { width: 240, height: 360 },
+      { width: 20000, height: 20000 },
+      false,
+    ],
+    [
+      'a JPEG with a small second picture',
+      twoJpegs([60, 90]),
+      { width: 240, height: 360 },
+      { width: 240, height: 360 },
+      true,
+    ],
+    [
+      'an animated WebP whose frame is larger than its canvas',
+      webpAnimated([100, 100], [16000, 16000]),
+      { width: 100, height: 100 },
+      { width: 16000, height: 16000 },
+      false,
+    ],
+    [
+      'a JPEG turned a quarter by its EXIF orientation (little-endian)',
+      jpegWithExif(600, 900, 6, true),
+      { width: 900, height: 600 },
+      { width: 600, height: 900 },
+      true,
+    ],
+    [
+      'a JPEG turned a quarter by its EXIF orientation (big-endian)',
+      jpegWithExif(600, 900, 8, false),
+      { width: 900, height: 600 },
+      { width: 600, height: 900 },
+      true,
+    ],
+    [
+      'a JPEG turned upside down, which keeps its sides',
+      jpegWithExif(600, 900, 3, true),
+      { width: 600, height: 900 },
+      { width: 600, height: 900 },
+      true,
+    ],
+  ])('%s', (_case, bytes, shown, largest, allowed) => {
+    const extent = imageExtent(bytes);
+    expect(extent).toEqual({ shown, largest });
+    expect(extent && withinCoverLimit(extent)).toBe(allowed);
+  });
+
+  it.each([
+    ['a BMP whose PNG pixels are no PNG', bmpHolding(5, Uint8Array.from(text('not a png')))],
+    ['a BMP whose JPEG pixels are no JPEG', bmpHolding(4, Uint8Array.from(text('not a jpeg')))],
+  ])('refuses %s', (_case, bytes) => {
+    expect(imageExtent(bytes)).toBeUndefined();
   });
 });
 

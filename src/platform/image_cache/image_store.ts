@@ -5,3 +5,9 @@ export interface ImageStore {
   /** Drops every kept image, so the next `load` of each fetches it again. */
   clear(): Promise<void>;
 }
+
+/**
+ * A cover is tens of kilobytes; one over this is refused unread, so that it neither fills the storage books need nor
+ * has to be held in memory to be checked.
+ */
+export const MAX_COVER_BYTES = 4 * 1024 * 1024;

@@ -178,4 +178,102 @@ describe('the network image cache in the browser', () => {
     expect(decode).not.toHaveBeenCalled();
     decode.mockRestore();
   });
+
+  it('decodes a JPEG turned by its EXIF orientation with the aspect it is shown at', async () => {
+    // Stored 600 x 900, shown turned a quarter: 900 x 600.
+    const canvas = new OffscreenCanvas(600, 900);
+    const context = canvas.getContext('2d');
+    if (context) context.fillStyle = '#36c';
+    context?.fillRect(0, 0, 600, 900);
+    const stored = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
+    );
+    const tiff = [
+      0x49, 0x49, 42, 0, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, 6, 0, 0, 0, 0, 0, 0, 0,
+    ];
+    const exif = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+    const turned = Uint8Array.from([
+      0xff,
+      0xd8,
+      ...[0xff, 0xe1, 0, exif.length + 2, ...exif],
+      ...stored.subarray(2),
+    ]);
+    answer = () => new Response(turned, { headers: { 'content-type': 'image/jpeg' } });
+    release();
+    const cache = createNetworkImageCache(createWebImageStore());
+    const { container } = render(
+      createElement(cache.Image, { url: COVER, alt: 'cover', style: { width: 60, height: 90 } }),
+    );
+    const image = container.querySelector('img');
+    await waitFor(() => expect(image?.complete && image.naturalWidth > 0).toBe(true));
+    const ratio = window.devicePixelRatio || 1;
+    expect([image?.naturalWidth, image?.naturalHeight]).toEqual([60 * ratio, 40 * ratio]);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['an SVG cover', 'image/svg+xml', '<rect width="120" height="180" fill="#c33"/>', true],
+    [
+      'an SVG sent as text/plain',
+      'text/plain',
+      '<rect width="120" height="180" fill="#c33"/>',
+      true,
+    ],
+    [
+      'an SVG carrying a picture of its own',
+      'image/svg+xml',
+      '<image href="data:image/png;base64,iVBORw0KGgo=" width="120" height="180"/>',
+      false,
+    ],
+  ])('%s: drawn as an image %s', async (_case, type, body, drawn) => {
+    const text = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="180">${body}</svg>`;
+    answer = () => new Response(text, { headers: { 'content-type': type } });
+    release();
+    const cache = createNetworkImageCache(createWebImageStore());
+    const [image] = draw(cache, [COVER]);
+    await waitFor(() => expect(requests).toHaveLength(1));
+    if (drawn) {
+      await waitFor(() => expect(image?.complete && image.naturalWidth).toBe(120));
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(image?.getAttribute('src')).toBeNull();
+    }
+  });
+
+  it.each<[string, () => Response]>([
+    [
+      'announced as longer than a cover may be',
+      () => new Response(PNG, { headers: { 'content-length': String(5 * 1024 * 1024) } }),
+    ],
+    [
+      'longer than a cover may be, with no length announced',
+      () =>
+        new Response(
+          new ReadableStream({
+            pull(controller) {
+              controller.enqueue(new Uint8Array(1024 * 1024));
+            },
+          }),
+        ),
+    ],
+  ])('leaves the space empty for a body %s', async (_case, response) => {
+    answer = response;
+    release();
+    const cache = createNetworkImageCache(createWebImageStore());
+    const [image] = draw(cache, [COVER]);
+    await waitFor(() => expect(requests).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(image?.getAttribute('src')).toBeNull();
+    expect(await (await caches.open('lumora-thumbnails')).keys()).toEqual([]);
+  });
+
+  it('fetches at most three covers at once, and the rest as those end', async () => {
+    const urls = Array.from({ length: 8 }, (_, i) => `https://covers.example/${i}/tmb.png`);
+    const images = draw(createNetworkImageCache(createWebImageStore()), urls);
+    await waitFor(() => expect(requests).toHaveLength(3));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(requests).toHaveLength(3);
+    release();
+    await waitFor(() => expect(images.every(shown)).toBe(true));
+    expect(requests).toHaveLength(8);
+  });
 });

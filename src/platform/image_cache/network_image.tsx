@@ -2,23 +2,27 @@ import { useLayoutEffect, useRef } from 'react';
 import type { ImageCache, NetworkImageProps } from './definitions';
 import type { ImageStore } from './image_store';
 import { isFetchableAddress } from '../fetch_address';
-import { decodeSize, declaredSize, MAX_COVER_PIXELS, type DeclaredSize } from './image_header';
+import { decodeSize, imageExtent, withinCoverLimit, type DeclaredSize } from './image_header';
+import { MAX_COVER_BYTES } from './image_store';
+import { isSelfContainedSvg, looksLikeSvg, svgBlob } from './svg_cover';
 
-// A JPEG may carry large metadata before its frame header; beyond this a header is taken as unreadable.
-const HEADER_BYTES = [64 * 1024, 1024 * 1024];
+/** A raster picture with the size it is shown at, or an SVG, which an <img> draws at the size of its box. */
+type Loaded = { kind: 'raster'; blob: Blob; size: DeclaredSize } | { kind: 'svg'; blob: Blob };
 
-interface Loaded {
-  blob: Blob;
-  size: DeclaredSize;
-}
-
-/** The image's declared size, read from as little of its start as holds it. */
-async function readHeader(blob: Blob): Promise<DeclaredSize | undefined> {
-  for (const bytes of HEADER_BYTES) {
-    const size = declaredSize(new Uint8Array(await blob.slice(0, bytes).arrayBuffer()));
-    if (size || blob.size <= bytes) return size;
-  }
-  return undefined;
+/**
+ * What of `blob` may be drawn: a raster picture none of whose frames declares more than the cover limit, or an SVG
+ * that carries no picture of its own; undefined for anything else. Every header of the file is read (a cover is a
+ * few megabytes at most), since a later frame can declare far more than the first.
+ */
+async function checkCover(blob: Blob): Promise<Loaded | undefined> {
+  if (blob.size > MAX_COVER_BYTES) return undefined;
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const extent = imageExtent(bytes);
+  if (extent)
+    return withinCoverLimit(extent) ? { kind: 'raster', blob, size: extent.shown } : undefined;
+  const text = new TextDecoder().decode(bytes);
+  if (!looksLikeSvg(blob.type, text.slice(0, 4096)) || !isSelfContainedSvg(text)) return undefined;
+  return { kind: 'svg', blob: svgBlob(blob) };
 }
 
 /** The box the image is drawn in, in device pixels, from its laid-out `rect`; a side its style leaves free is Infinity. */
@@ -64,7 +68,9 @@ function whenLaidOut(element: Element, then: (rect: DOMRectReadOnly) => void): (
 
 /** The image scaled down to `size` while it is decoded, so the full picture is never held as pixels. */
 async function decodeAt(blob: Blob, size: DeclaredSize): Promise<Blob> {
+  // The picture turned by its own EXIF orientation first, as an <img> shows it; `size` is that of the turned picture.
   const bitmap = await createImageBitmap(blob, {
+    imageOrientation: 'from-image',
     resizeWidth: size.width,
     resizeHeight: size.height,
     resizeQuality: 'high',
@@ -81,8 +87,9 @@ async function decodeAt(blob: Blob, size: DeclaredSize): Promise<Blob> {
 /**
  * The image cache over a platform's store: each address is loaded at most once at a time (every drawing of it
  * shares the running load), and is shown from memory afterwards until clear(). An image is decoded at the size
- * it is drawn, one image at a time, and one whose header declares more than {@link MAX_COVER_PIXELS} (or no
- * readable size) is not decoded at all: its space stays empty, as for a failed one.
+ * it is drawn, one image at a time, and one any of whose frames declares more than the cover limit (or with no
+ * readable size, or an SVG that carries pictures of its own) is not decoded at all: its space stays empty, as for a
+ * failed one.
  */
 export function createNetworkImageCache(store: ImageStore): ImageCache {
   const loaded = new Map<string, Loaded>();
@@ -106,10 +113,8 @@ export function createNetworkImageCache(store: ImageStore): ImageCache {
     const started = generation;
     const promise = store.load(url).then(
       async (blob) => {
-        const size = await readHeader(blob);
-        if (!size || size.width * size.height > MAX_COVER_PIXELS) return undefined;
-        const result = { blob, size };
-        if (started === generation) loaded.set(url, result);
+        const result = await checkCover(blob);
+        if (result && started === generation) loaded.set(url, result);
         return result;
       },
       () => undefined,
@@ -135,6 +140,17 @@ export function createNetworkImageCache(store: ImageStore): ImageCache {
   ): Promise<string | undefined> {
     return loading.then((image) => {
       if (!image) return undefined;
+      if (image.kind === 'svg') {
+        // Drawn at the size of its box whatever its own size says: one address serves every box.
+        let src = shown.get(url);
+        if (!src) {
+          const made = objectUrl(image.blob);
+          latest.set(url, made);
+          src = Promise.resolve(made);
+          shown.set(url, src);
+        }
+        return src;
+      }
       const size = decodeSize(image.size, box);
       const key = `${size.width}x${size.height} ${url}`;
       let src = shown.get(key);

@@ -1,6 +1,37 @@
-import type { ImageStore } from './image_store';
+import { isFetchableAddress } from '../fetch_address';
+import { FetchGate } from './fetch_gate';
+import { MAX_COVER_BYTES, type ImageStore } from './image_store';
 
 const CACHE_NAME = 'lumora-thumbnails';
+
+/**
+ * Covers fetched at once: half of the six connections a browser opens to one host, so a book download from the same
+ * host always finds one free.
+ */
+const COVERS_AT_ONCE = 3;
+/** A cover not wholly arrived by then is given up (its space stays empty until it is drawn again). */
+const COVER_TIME_LIMIT_MS = 20_000;
+
+/** The body, refused as soon as it is known to be longer than a cover may be. */
+async function boundedBody(response: Response, url: string): Promise<Blob> {
+  const announced = Number(response.headers.get('content-length') ?? '');
+  if (announced > MAX_COVER_BYTES)
+    throw new Error(`The image at ${url} is ${announced} bytes long`);
+  const reader = response.body?.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let received = 0;
+  while (reader) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.length;
+    if (received > MAX_COVER_BYTES) {
+      await reader.cancel().catch(() => undefined);
+      throw new Error(`The image at ${url} is longer than ${MAX_COVER_BYTES} bytes`);
+    }
+    chunks.push(value);
+  }
+  return new Blob(chunks, { type: response.headers.get('content-type') ?? '' });
+}
 
 // Cache Storage exists only in secure contexts; elsewhere images are fetched per run and kept in memory only.
 function cacheStorage(): CacheStorage | undefined {
@@ -9,17 +40,24 @@ function cacheStorage(): CacheStorage | undefined {
 
 /** Images kept in Cache Storage. */
 export function createWebImageStore(): ImageStore {
-  async function fetchImage(url: string): Promise<Blob> {
-    // The browser's own HTTP cache must not answer after clear(), and covers need no cookies or referrer.
-    // A redirect could lead to an address the app would never fetch itself, so it counts as a failure.
-    const response = await fetch(url, {
-      cache: 'no-store',
-      credentials: 'omit',
-      referrerPolicy: 'no-referrer',
-      redirect: 'error',
+  const gate = new FetchGate(COVERS_AT_ONCE);
+
+  function fetchImage(url: string): Promise<Blob> {
+    return gate.run(async () => {
+      // The browser's own HTTP cache must not answer after clear(), and covers need no cookies or referrer.
+      // Redirects are followed as for books; where they end must be an address the app would fetch itself.
+      const response = await fetch(url, {
+        cache: 'no-store',
+        credentials: 'omit',
+        referrerPolicy: 'no-referrer',
+        signal: AbortSignal.timeout(COVER_TIME_LIMIT_MS),
+      });
+      if (response.redirected && !isFetchableAddress(response.url)) {
+        throw new Error(`The image at ${url} moved to an address the app does not fetch`);
+      }
+      if (!response.ok) throw new Error(`The image server answered with status ${response.status}`);
+      return boundedBody(response, url);
     });
-    if (!response.ok) throw new Error(`The image server answered with status ${response.status}`);
-    return response.blob();
   }
 
   // Opened once for all the covers of a screen rather than once for each; storage that refuses to open (private

@@ -8,23 +8,69 @@ import { checkStoredValue, type StoredValue } from './stored_value';
 const VERSION = 1;
 const VALUES = 'values';
 
+const createValues = (created: IDBDatabase) => void created.createObjectStore(VALUES);
+
+/**
+ * The browser may close the store's connection under it: Chromium does after a write fails for want of space, and
+ * every later transaction on that connection then fails with "The database connection is closing", even once there
+ * is room again. The store then opens the database again and makes the write on the new connection.
+ */
 class IndexedDbSettingsStore extends MemorySettingsStore {
+  private connection: Promise<IDBDatabase>;
+  private readonly closed = new WeakSet<IDBDatabase>();
+
   constructor(
-    private readonly db: IDBDatabase,
+    private readonly name: string,
+    db: IDBDatabase,
     values: Map<string, StoredValue>,
   ) {
     super(values);
+    this.connection = Promise.resolve(this.watch(db));
   }
 
-  protected persist(key: string, value: StoredValue | undefined): Promise<void> {
-    // Read-write transactions over the same store commit in the order they were created, so the last
-    // write made is the one that stays. 'strict' waits until the data is on disk.
-    const transaction = this.db.transaction(VALUES, 'readwrite', { durability: 'strict' });
-    const values = transaction.objectStore(VALUES);
-    if (value === undefined) values.delete(key);
-    else values.put(value, key);
-    return transactionDone(transaction);
+  private watch(db: IDBDatabase): IDBDatabase {
+    db.addEventListener('close', () => this.closed.add(db));
+    return db;
   }
+
+  private reopen(dead: IDBDatabase): Promise<IDBDatabase> {
+    const current = this.connection;
+    // Writes that find the same dead connection share one new one.
+    return current.then((db) => {
+      if (db !== dead) return db;
+      const opening = openDatabase(this.name, VERSION, createValues).then((fresh) =>
+        this.watch(fresh),
+      );
+      this.connection = opening;
+      // A database that cannot be opened now may open at the next write.
+      opening.catch(() => {
+        if (this.connection === opening) this.connection = Promise.resolve(dead);
+      });
+      return opening;
+    });
+  }
+
+  protected async persist(key: string, value: StoredValue | undefined): Promise<void> {
+    const db = await this.connection;
+    try {
+      await write(db, key, value);
+    } catch (error) {
+      const closing = error instanceof DOMException && error.name === 'InvalidStateError';
+      if (!closing && !this.closed.has(db)) throw error;
+      // Memory holds the last value written under the key by now, which is the one to keep.
+      await write(await this.reopen(db), key, this.current(key));
+    }
+  }
+}
+
+function write(db: IDBDatabase, key: string, value: StoredValue | undefined): Promise<void> {
+  // Read-write transactions over the same store commit in the order they were created, so the last
+  // write made is the one that stays. 'strict' waits until the data is on disk.
+  const transaction = db.transaction(VALUES, 'readwrite', { durability: 'strict' });
+  const values = transaction.objectStore(VALUES);
+  if (value === undefined) values.delete(key);
+  else values.put(value, key);
+  return transactionDone(transaction);
 }
 
 /** Settings for this run only, when the database cannot be used: nothing is read, and nothing reaches storage. */
@@ -37,7 +83,7 @@ class RunOnlySettingsStore extends MemorySettingsStore {
 }
 
 async function load(name: string): Promise<SettingsStore> {
-  const db = await openDatabase(name, VERSION, (created) => created.createObjectStore(VALUES));
+  const db = await openDatabase(name, VERSION, createValues);
   let keys: IDBValidKey[];
   let records: unknown[];
   try {
@@ -55,7 +101,7 @@ async function load(name: string): Promise<SettingsStore> {
     const value = checkStoredValue(records[index]);
     if (typeof key === 'string' && value !== undefined) loaded.set(key, value);
   });
-  return new IndexedDbSettingsStore(db, loaded);
+  return new IndexedDbSettingsStore(name, db, loaded);
 }
 
 const DEFAULT_NAME = 'lumora-settings';

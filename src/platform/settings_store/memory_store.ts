@@ -11,6 +11,11 @@ export abstract class MemorySettingsStore implements SettingsStore {
   /** Persists `value` under `key` (`undefined` removes it); rejects when storage fails. */
   protected abstract persist(key: string, value: StoredValue | undefined): Promise<void>;
 
+  /** The value memory holds under `key` now, the last one written. */
+  protected current(key: string): StoredValue | undefined {
+    return this.values.get(key);
+  }
+
   getString(key: string): string | undefined {
     const stored = this.values.get(key);
     return stored?.kind === 'string' ? stored.value : undefined;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openDatabase, requestResult } from '../indexed_db';
 import type { SettingsStore } from './definitions';
 import { beginIndexedDbSettingsLoad, indexedDbSettingsOpener } from './indexeddb';
@@ -223,6 +223,44 @@ describe('a load begun before the opener exists', () => {
       const store = await indexedDbSettingsOpener(name, (error) => logged.push(error)).open();
       expect(store.getInt('page')).toBe(page);
       expect(logged).toHaveLength(logCount);
+    },
+  );
+
+  it.each<[string, (db: IDBDatabase) => void]>([
+    // What Chromium does after a write fails for want of space: every later transaction says "connection is closing".
+    ['closed under it', (db) => db.close()],
+    [
+      'closed with the close event the browser sends',
+      (db) => {
+        db.close();
+        db.dispatchEvent(new Event('close'));
+      },
+    ],
+  ])(
+    'opens its database again when the connection was %s, and later writes land',
+    async (_case, close) => {
+      const name = freshName();
+      const connections: IDBDatabase[] = [];
+      const open = indexedDB.open.bind(indexedDB);
+      const spy = vi.spyOn(indexedDB, 'open').mockImplementation((...args) => {
+        const request = open(...args);
+        request.addEventListener('success', () => connections.push(request.result));
+        return request;
+      });
+      try {
+        const store = await indexedDbSettingsOpener(name).open();
+        await store.setStringList('bookmarks-A', ['2']);
+        for (const db of connections) close(db);
+        await expect(store.setStringList('bookmarks-A', ['2', '3'])).resolves.toBe(true);
+        await expect(store.setInt('current-page-A', 3)).resolves.toBe(true);
+      } finally {
+        spy.mockRestore();
+      }
+      const next = await reopen(name);
+      expect([next.getStringList('bookmarks-A'), next.getInt('current-page-A')]).toEqual([
+        ['2', '3'],
+        3,
+      ]);
     },
   );
 });
