@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { lumoraHttpPlugin, nativeFailure } from '../http/android';
-import type { ImageStore } from './image_store';
+import { MAX_COVER_BYTES, type ImageStore } from './image_store';
 
 const DIR = 'thumbnails';
 
@@ -40,15 +40,30 @@ export function createAndroidImageStore(): ImageStore {
       () => undefined,
     );
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: partPath });
+    const plugin = lumoraHttpPlugin();
+    // A body longer than any cover is given up as it arrives, so it never fills the cache the books need.
+    let tooLong = false;
+    const listener = await plugin.addListener('progress', (progress) => {
+      if (progress.id !== partPath || typeof progress.received !== 'number') return;
+      if (progress.received <= MAX_COVER_BYTES || tooLong) return;
+      tooLong = true;
+      plugin.cancel({ id: partPath }).catch(() => undefined);
+    });
     try {
       // Written to a file of its own first: a transfer that breaks off must never be taken for the image.
-      const { status } = await lumoraHttpPlugin()
-        .download({ id: partPath, url, path: uri, timeoutMs: 30_000, followRedirects: false })
+      // Redirects are followed as for a book: the platform's connection never follows one from https to http.
+      const { status, bytesWritten } = await plugin
+        .download({ id: partPath, url, path: uri, timeoutMs: 30_000 })
         .catch((error: unknown) => {
-          throw nativeFailure(error);
-        });
+          throw tooLong
+            ? new Error(`The image at ${url} is longer than ${MAX_COVER_BYTES} bytes`)
+            : nativeFailure(error);
+        })
+        .finally(() => listener.remove());
       if (typeof status !== 'number' || status < 200 || status > 299)
         throw new Error(`The image at ${url} answered with status ${String(status)}`);
+      if (typeof bytesWritten !== 'number' || bytesWritten > MAX_COVER_BYTES)
+        throw new Error(`The image at ${url} is longer than ${MAX_COVER_BYTES} bytes`);
       if (started !== generation)
         throw new Error('The image cache was emptied during the transfer');
       await Filesystem.rename({ directory: Directory.Cache, from: partPath, to: path });
