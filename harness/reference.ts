@@ -6,7 +6,8 @@ import rendererUrl from 'pdfjs-dist/build/pdf.renderer.min.mjs?url';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import 'pdfjs-dist/web/pdf_viewer.css';
 import { easeInOutCubic, easeOutCubic } from '../src/platform/pdf_viewer/gesture_physics';
-import { GO_TO_PAGE_MS, goToPageStart } from '../src/platform/pdf_viewer/view_motion';
+import { goToPageStart } from '../src/platform/pdf_viewer/view_motion';
+import { GO_TO_PAGE_MS } from '../src/platform/pdf_viewer/viewer_options';
 import { fileFromQuery, newStats } from './harness_stats';
 
 GlobalWorkerOptions.workerSrc = workerUrl;

@@ -17,12 +17,12 @@ function firstPassDelayOf(delay: string | undefined): Plugin {
     name: 'harness-first-pass-delay',
     enforce: 'pre',
     transform(code, id) {
-      if (delay === undefined || !id.endsWith('/pdf_viewer/page_views.ts')) return undefined;
+      if (delay === undefined || !id.endsWith('/pdf_viewer/viewer_options.ts')) return undefined;
       if (!/^\d+$/.test(delay))
         throw new Error(`HARNESS_FIRST_PASS_DELAY_MS is not a number: ${delay}`);
       // A build that silently kept the usual wait would be timed as one without it.
       if (!FIRST_PASS_DELAY.test(code))
-        throw new Error('page_views.ts no longer declares its wait');
+        throw new Error('viewer_options.ts no longer declares its wait');
       return code.replace(FIRST_PASS_DELAY, `export const FIRST_PASS_DELAY_MS = ${delay};`);
     },
   };

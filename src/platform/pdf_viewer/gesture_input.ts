@@ -1,4 +1,11 @@
 // Turns pointer, wheel and key events on the viewer into pans, pinches and taps.
+import {
+  DOUBLE_TAP_MS,
+  DOUBLE_TAP_SLOP,
+  LONG_PRESS_MS,
+  TAP_SLOP,
+  VELOCITY_WINDOW_MS,
+} from './viewer_options';
 
 export type TapKind = 'tap' | 'double' | 'long' | 'secondary';
 
@@ -16,15 +23,6 @@ export interface GestureHandler {
   wheel(event: WheelEvent, x: number, y: number): void;
   key(event: KeyboardEvent): void;
 }
-
-/** Movement (pixels) below which a press is still a tap. */
-const TAP_SLOP = 8;
-const LONG_PRESS_MS = 500;
-/** A second tap within this time and distance of the first makes a double tap. */
-const DOUBLE_TAP_MS = 250;
-const DOUBLE_TAP_SLOP = 40;
-/** Velocity is measured over the last stretch of the drag only. */
-const VELOCITY_WINDOW_MS = 80;
 
 interface Sample {
   x: number;

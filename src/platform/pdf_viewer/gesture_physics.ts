@@ -1,16 +1,7 @@
 // Motion after the finger lets go: fling, overscroll resistance and spring-back.
+import { FLING_FRICTION, STOP_SPEED } from './viewer_options';
 
-/**
- * Fling friction as a drag coefficient: velocity decays exponentially, v(t) = v0 * FRICTION^t with t in
- * seconds, so position is x0 + v0 * (FRICTION^t - 1) / ln(FRICTION). With 1.35e-5 a fling travels
- * v0 / 11.2 pixels in all, most of it in the first 300 ms.
- */
-export const FLING_FRICTION = 1.35e-5;
 const LOG_FRICTION = Math.log(FLING_FRICTION);
-/** Below this speed (pixels a second) a fling has visibly stopped. */
-const STOP_SPEED = 10;
-/** Flings slower than this are just the end of a drag. */
-export const MIN_FLING_SPEED = 50;
 
 export function flingDistance(velocity: number, seconds: number): number {
   return (velocity * (Math.pow(FLING_FRICTION, seconds) - 1)) / LOG_FRICTION;

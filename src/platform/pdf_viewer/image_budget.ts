@@ -1,6 +1,6 @@
 // The memory budget of page images, counted at 4 bytes a pixel.
+import { IMAGE_BUDGET_BYTES } from './viewer_options';
 
-export const IMAGE_BUDGET_BYTES = 100 * 1024 * 1024;
 export const BYTES_PER_PIXEL = 4;
 
 export interface HeldImage {

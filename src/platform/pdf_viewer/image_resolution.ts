@@ -1,8 +1,5 @@
 // How many image pixels a page gets per PDF point.
-
-/** The resolution of a page's whole image: 200 dpi, unless that would make its longer side exceed 2000 pixels. */
-export const BASE_PIXELS_PER_POINT = 200 / 72;
-export const LONGEST_SIDE_POINTS = 2000;
+import { BASE_PIXELS_PER_POINT, DRAFT_SAVING, LONGEST_SIDE_POINTS } from './viewer_options';
 
 export function basePixelsPerPoint(width: number, height: number): number {
   const longer = Math.max(width, height);
@@ -37,9 +34,6 @@ export function needsSharperImage(
 ): boolean {
   return zoom * devicePixelRatio > basePixelsPerPoint(width, height) * 1.05;
 }
-
-/** A first image at the view's resolution is worth drawing only when it saves at least this share of pixels. */
-const DRAFT_SAVING = 0.9;
 
 /**
  * Pixels per point for the whole image of a page that has none yet. A page wanted soon (`urgent`: one the

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  FLING_FRICTION,
-  flingDistance,
-  flingDuration,
-  rubberBand,
-  zoomWithResistance,
-} from './gesture_physics';
+import { flingDistance, flingDuration, rubberBand, zoomWithResistance } from './gesture_physics';
 import { keyCommand } from './key_commands';
+import { FLING_FRICTION } from './viewer_options';
 
 describe('fling', () => {
   it.each([

@@ -1,13 +1,10 @@
 // What a key press on the viewer asks for.
+import { ARROW_STEP_POINTS, KEY_ZOOM_STEP } from './viewer_options';
 
 export type KeyCommand =
   | { kind: 'page'; to: 'next' | 'previous' | 'first' | 'last' }
   | { kind: 'scroll'; dx: number; dy: number }
   | { kind: 'zoom'; factor: number };
-
-/** Arrow keys move the document by this many points. */
-export const ARROW_STEP_POINTS = 25;
-export const KEY_ZOOM_STEP = 1.25;
 
 interface KeyPress {
   key: string;

@@ -1,4 +1,5 @@
 // Opening a PDF with pdf.js, set up for reading only: no scripts, no XFA, assets from the app's own build.
+import { OPEN_TIMEOUT_MS, RANGE_CHUNK_BYTES, WORKER_STOP_MS } from './viewer_options';
 import {
   getDocument,
   GlobalWorkerOptions,
@@ -18,11 +19,6 @@ GlobalWorkerOptions.rendererSrc = rendererUrl;
 // Only for pdf.js's fallback where no worker can run: every open is given a worker of its own.
 GlobalWorkerOptions.workerSrc = PARSER_WORKER_URL;
 
-/** How long opening may take before the viewer gives up and shows its error: a stalled file must not hang it. */
-const OPEN_TIMEOUT_MS = 30_000;
-/** How long a closing document's worker is given to wind down before it is stopped. */
-const WORKER_STOP_MS = 1000;
-
 /**
  * Bounds that no real book reaches (a page scanned at 600 dpi on A4 is about 35 megapixels) and that keep a page
  * made to exhaust memory well under a gigabyte: a larger image is left out, so its page draws blank, and an image
@@ -30,9 +26,6 @@ const WORKER_STOP_MS = 1000;
  */
 export const MAX_IMAGE_PIXELS = 50_000_000;
 export const CANVAS_MAX_AREA_BYTES = MAX_IMAGE_PIXELS * 4;
-
-// pdf.js asks for pieces of this size, so a big book on the web is read from its file piece by piece.
-const RANGE_CHUNK_BYTES = 1 << 20;
 
 /** Reading the book's file failed: pdf.js would wait for the piece for ever, so the open fails instead. */
 export class FileReadError extends Error {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fetchRemainingPages, PageSizes, SIZE_BATCH } from './page_sizes';
+import { fetchRemainingPages, PageSizes } from './page_sizes';
+import { SIZE_BATCH } from './viewer_options';
 
 const A5 = { width: 420, height: 595 };
 const A4 = { width: 595, height: 842 };

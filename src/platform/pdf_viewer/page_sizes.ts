@@ -1,9 +1,7 @@
 // The page sizes of an open document, learnt as pages are fetched: opening waits for the first page only, so
 // a book of ten thousand pages shows its first page as soon as a short one.
+import { SIZE_BATCH } from './viewer_options';
 import type { PageSize } from './page_layout';
-
-/** Pages fetched at once while learning the sizes in the background: the pages in view never wait long. */
-export const SIZE_BATCH = 32;
 
 export class PageSizes {
   private readonly sizes: PageSize[];

@@ -1,5 +1,5 @@
 // The page elements of the document and the work of drawing their images: what to render next, what to keep.
-import { BYTES_PER_PIXEL, IMAGE_BUDGET_BYTES, imagesToDrop, type HeldImage } from './image_budget';
+import { BYTES_PER_PIXEL, imagesToDrop, type HeldImage } from './image_budget';
 import {
   basePixelsPerPoint,
   firstImagePixelsPerPoint,
@@ -10,22 +10,14 @@ import { freeCanvas, type PageImage, type PageImages, type PartImage } from './p
 import { pagesIn, type DocumentLayout, type Rect } from './page_layout';
 import { RenderingStates } from './rendering_states';
 import { RenderTimings, type RenderPath } from './render_timings';
-
-/** Wait after the document opens before the first loading pass. */
-export const FIRST_PASS_DELAY_MS = 100;
-/** A cached image of a page is drawn again no sooner than this after the last request for it. */
-export const REDRAW_DELAY_MS = 20;
-
-/** The view counts as idle this long after it last moved: the main thread's warm-up and spare canvas wait for it. */
-const IDLE_AFTER_MS = 250;
-/**
- * A page first drawn at the view's resolution is as sharp as the view shows it; its base image matters only
- * once the user zooms in. It waits for the view to rest this long, so that a renderer busy with it does not
- * hold up the next page the user moves to.
- */
-const UPGRADE_AFTER_MS = 1000;
-/** The main thread's warm-up draws a page at this share of a jump target's resolution: the same instructions, few pixels. */
-const WARM_UP_SCALE = 0.25;
+import {
+  FIRST_PASS_DELAY_MS,
+  IDLE_AFTER_MS,
+  IMAGE_BUDGET_BYTES,
+  REDRAW_DELAY_MS,
+  UPGRADE_AFTER_MS,
+  WARM_UP_SCALE,
+} from './viewer_options';
 
 /** What the view shows now and where it is heading, all in document points. */
 export interface ViewWork {

@@ -7,12 +7,10 @@ import type { PageSize } from './page_layout';
 import { fetchRemainingPages, PageSizes } from './page_sizes';
 import { PAGE_DRAWN_EVENT } from './page_views';
 import { ViewerEngine } from './viewer_engine';
+import { FIRST_SIZE_TRIES } from './viewer_options';
 import './pdf_viewer.css';
 
 export const OPEN_ERROR_TEXT = 'This book could not be opened.';
-
-/** Pages tried in turn for the size the layout starts from: one broken page does not keep a book shut. */
-const FIRST_SIZE_TRIES = 8;
 
 /** The size of the first of the opening pages that can be fetched; the first page's error when none can. */
 async function firstPageSize(images: PageImages, pageCount: number): Promise<PageSize> {

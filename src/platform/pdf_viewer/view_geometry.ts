@@ -1,12 +1,7 @@
 // Zoom limits and the offsets the view may take. The view shows document point (px, py) at screen pixel
 // (x + px * zoom, y + py * zoom); `x` and `y` are the offsets.
+import { MAX_ZOOM, MIN_ZOOM_BEFORE_LAYOUT } from './viewer_options';
 import type { DocumentLayout, PageSize, Rect } from './page_layout';
-
-export const MAX_ZOOM = 8;
-/** The smallest zoom before the document has been laid out. */
-export const MIN_ZOOM_BEFORE_LAYOUT = 0.1;
-/** How far, in screen pixels, a pan may go past an edge of the document before it springs back. */
-export const OVERSCROLL_LIMIT = 100;
 
 /** Where the view stands: its zoom and its offsets, as above. */
 export interface View {

@@ -1,12 +1,11 @@
 // What each gesture and key does to the view: pans and flings, pinches, double-tap and wheel zoom, key moves.
-import { MIN_FLING_SPEED, zoomWithResistance } from './gesture_physics';
+import { MAX_ZOOM, MIN_FLING_SPEED, WHEEL_FACTOR } from './viewer_options';
+import { zoomWithResistance } from './gesture_physics';
 import type { GestureHandler, TapKind } from './gesture_input';
 import { keyCommand } from './key_commands';
-import { MAX_ZOOM, type View } from './view_geometry';
+import type { View } from './view_geometry';
 import type { ViewMotion } from './view_motion';
 import type { ViewPlacement } from './view_placement';
-
-const WHEEL_FACTOR = 0.2;
 
 /** The view as the input moves it. */
 export interface InputTarget {

@@ -1,12 +1,8 @@
 // The view's animated moves: go to a page, fling, zoom about a point, spring back inside the limits.
+import { GLIDE_SHARE, GO_TO_PAGE_MS, SPRING_BACK_MS } from './viewer_options';
 import { AnimationLoop } from './animation_loop';
 import { easeInOutCubic, easeOutCubic, flingDistance, flingDuration } from './gesture_physics';
 import type { View, ViewSize } from './view_geometry';
-
-export const GO_TO_PAGE_MS = 200;
-export const SPRING_BACK_MS = 300;
-/** How far from its place, in views' heights, a far go-to-page move shows its page first. */
-export const GLIDE_SHARE = 0.25;
 
 /**
  * Where a go-to-page move from `from` to `to` (vertical offsets) starts. Within a view's height the move runs

@@ -2,6 +2,7 @@
 // limits that keep them in bounds.
 import { currentPageOf } from './current_page';
 import { withResistance } from './gesture_physics';
+import { OVERSCROLL_LIMIT } from './viewer_options';
 import {
   layoutPages,
   pageIndexAt,
@@ -12,7 +13,6 @@ import {
 import {
   clampOffset,
   clampZoom,
-  OVERSCROLL_LIMIT,
   offsetRange,
   openingZoom,
   pageOffset,

@@ -1,16 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentPageOf } from './current_page';
 import { layoutPages, pagesIn } from './page_layout';
-import {
-  clampOffset,
-  MAX_ZOOM,
-  MIN_ZOOM_BEFORE_LAYOUT,
-  openingZoom,
-  pageOffset,
-  smallestZoom,
-} from './view_geometry';
+import { clampOffset, openingZoom, pageOffset, smallestZoom } from './view_geometry';
 import { goToPageStart, ViewMotion, type MotionBounds } from './view_motion';
 import { ViewPlacement } from './view_placement';
+import { MAX_ZOOM, MIN_ZOOM_BEFORE_LAYOUT } from './viewer_options';
 
 const A5 = { width: 420, height: 595 };
 const phone = { width: 412, height: 915 };

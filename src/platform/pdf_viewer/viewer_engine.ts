@@ -9,7 +9,7 @@ import { ViewInput } from './view_input';
 import { ViewMotion } from './view_motion';
 import { ViewPlacement } from './view_placement';
 
-export { GO_TO_PAGE_MS } from './view_motion';
+export { GO_TO_PAGE_MS } from './viewer_options';
 
 export interface EngineOptions {
   initialPage: number;
