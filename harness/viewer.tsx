@@ -3,9 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { PdfViewerController } from '../src/platform/pdf_viewer/definitions';
 import { PdfViewer } from '../src/platform/pdf_viewer/pdf_viewer';
 import { startParserWorker } from '../src/platform/pdf_viewer/parser_worker';
-import { PAGE_DRAWN_EVENT } from '../src/platform/pdf_viewer/page_views';
-import { FIRST_PASS_DELAY_MS } from '../src/platform/pdf_viewer/viewer_options';
-import { GO_TO_PAGE_MS } from '../src/platform/pdf_viewer/viewer_engine';
+import { FIRST_PASS_DELAY_MS, GO_TO_PAGE_MS } from '../src/platform/pdf_viewer/viewer_options';
+import type { PageDrawnDetail } from '../src/platform/pdf_viewer/definitions';
 import type { FileSource } from '../src/platform/files/definitions';
 import { fileFromQuery, newStats } from './harness_stats';
 
@@ -21,19 +20,16 @@ async function source(): Promise<FileSource> {
   return { kind: 'bytes', bytes: new Uint8Array(await response.arrayBuffer()) };
 }
 
-document.addEventListener(PAGE_DRAWN_EVENT, (event) => {
-  if (!(event instanceof CustomEvent)) return;
-  const detail: unknown = event.detail;
-  if (typeof detail !== 'object' || detail === null) return;
-  const fields: { [key: string]: unknown } = { ...detail };
-  const { page: drawnPage, sharp, imageBytes, bytesOutsideBand } = fields;
-  if (typeof drawnPage !== 'number' || typeof imageBytes !== 'number') return;
-  stats.drawn.push({ page: drawnPage, sharp: sharp === true, time: performance.now() });
+function pageDrawn({
+  page: drawnPage,
+  sharp,
+  imageBytes,
+  bytesOutsideBand,
+}: PageDrawnDetail): void {
+  stats.drawn.push({ page: drawnPage, sharp, time: performance.now() });
   stats.peakImageBytes = Math.max(stats.peakImageBytes, imageBytes);
-  if (typeof bytesOutsideBand === 'number') {
-    stats.peakBytesOutsideBand = Math.max(stats.peakBytesOutsideBand, bytesOutsideBand);
-  }
-});
+  stats.peakBytesOutsideBand = Math.max(stats.peakBytesOutsideBand, bytesOutsideBand);
+}
 
 // Moves still on their way, by the page each is heading for, told when that page is reported.
 const moving = new Map<number, (time: number) => void>();
@@ -85,6 +81,7 @@ if (element) {
       documentKey={file}
       initialPage={page}
       controller={controller}
+      onPageDrawn={pageDrawn}
       onReady={(info) => {
         stats.readyAt = performance.now();
         stats.pageCount = info.pageCount;

@@ -5,6 +5,17 @@ export interface PdfDocumentInfo {
   pageCount: number;
 }
 
+/** What a measurement learns after each image is drawn. */
+export interface PageDrawnDetail {
+  /** 1-based. */
+  page: number;
+  /** Whether the image is as sharp as the view shows the page. */
+  sharp: boolean;
+  /** Bytes of all page images held then, the spare canvas included, and of those outside the band. */
+  imageBytes: number;
+  bytesOutsideBand: number;
+}
+
 /** The handle through which a screen moves the viewer. */
 export interface PdfViewerControl {
   /** Moves to a 1-based page in a 200 ms animation, clamped to the document. Ignored before the document is ready. */
@@ -32,6 +43,11 @@ export interface PdfViewerProps {
    * password): those show the error display alone.
    */
   onUnreadable?(): void;
+  /**
+   * For measurement (the benchmark's harness, the viewer's own checks), never needed by a screen: after each
+   * image is drawn. The memory figures are counted only when this is given.
+   */
+  onPageDrawn?(detail: PageDrawnDetail): void;
 }
 
 /** Created by the screen with its state; the viewer attaches its implementation when it mounts. */

@@ -1,89 +1,65 @@
-// The page elements of the document and the work of drawing their images: what to render next, what to keep.
-import { BYTES_PER_PIXEL, imagesToDrop, type HeldImage } from './image_budget';
-import {
-  basePixelsPerPoint,
-  firstImagePixelsPerPoint,
-  imageSize,
-  needsSharperImage,
-} from './image_resolution';
+// The page elements of the document and the images they hold: which pages have an element, where each
+// stands, and which images are let go to stay within the memory budget. When and what to draw is the
+// scheduler's.
+import type { PageDrawnDetail } from './definitions';
+import { imagesToDrop, type HeldImage } from './image_budget';
 import { freeCanvas, type PageImage, type PageImages, type PartImage } from './page_images';
-import { pagesIn, type DocumentLayout, type Rect } from './page_layout';
-import { RenderingStates } from './rendering_states';
-import { RenderTimings, type RenderPath } from './render_timings';
-import {
-  FIRST_PASS_DELAY_MS,
-  IDLE_AFTER_MS,
-  IMAGE_BUDGET_BYTES,
-  REDRAW_DELAY_MS,
-  UPGRADE_AFTER_MS,
-  WARM_UP_SCALE,
-} from './viewer_options';
+import { pagesIn, type DocumentLayout } from './page_layout';
+import type { ViewWork } from './render_queue';
+import { browserClock, RenderScheduler, type Clock, type HeldImages } from './render_scheduler';
+import { IMAGE_BUDGET_BYTES } from './viewer_options';
 
-/** What the view shows now and where it is heading, all in document points. */
-export interface ViewWork {
-  /** The part of the document on screen. */
-  visible: Rect;
-  /** Where rendering matters most: the visible part, or the destination of a go-to-page move. */
-  focus: Rect;
-  /** The focus grown by one view in each direction: pages rendered ahead. */
-  band: Rect;
-  zoom: number;
-  devicePixelRatio: number;
-  /** True while fingers pinch: pdf.js work then waits, and the images are only scaled. */
-  pinching: boolean;
-  /** True when nothing moves: sharper part images are worth drawing only then. */
-  settled: boolean;
+export type { ViewWork } from './render_queue';
+
+export interface PageViewsOptions {
+  /** When the document opened, on `clock`: the first loading pass waits from then. */
+  openedAt: number;
+  clock?: Clock;
+  /** A page (1-based) that could not be drawn: it stays white, and the others draw on. */
+  onPageFailure(page: number, error: unknown): void;
+  /** Once, when the first image is up. */
+  onFirstImage(): void;
+  /**
+   * For measurement only: after each image is drawn, with the memory the images then take. Counting it
+   * walks every held image, so it is done only for a listener.
+   */
+  onPageDrawn?(detail: PageDrawnDetail): void;
 }
 
-/** Reported after each image is drawn: the harness and the benchmark read these. */
-export interface PageDrawnDetail {
-  page: number;
-  sharp: boolean;
-  imageBytes: number;
-  bytesOutsideBand: number;
-}
-
-export const PAGE_DRAWN_EVENT = 'lumorapagedrawn';
-
-export class PageViews {
+export class PageViews implements HeldImages {
   private readonly elements = new Map<number, HTMLDivElement>();
   private readonly whole = new Map<number, PageImage>();
   private readonly parts = new Map<number, PartImage>();
-  private readonly partRequestedAt = new Map<number, number>();
-  private movedAt = -Infinity;
+  private readonly scheduler: RenderScheduler;
   private work: ViewWork | undefined;
-  private readonly states = new RenderingStates();
-  private readonly timings = new RenderTimings();
-  /** `busy` while a loading pass runs; `stopped` once the view is gone. */
-  private queue: 'idle' | 'busy' | 'stopped' = 'idle';
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private spareTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly firstPassAt: number;
-  private firstPrepared = false;
-  private mainWarmedUp = false;
+  private firstImageShown = false;
 
-  /** `openedAt`: when the document opened (`performance.now()`), which the first loading pass waits from. */
   constructor(
     private readonly content: HTMLElement,
     private readonly images: PageImages,
-    private layout: DocumentLayout,
+    private layoutNow: DocumentLayout,
     private zoom: number,
-    /** A page (1-based) that could not be drawn: it stays white, and the others draw on. */
-    private readonly onPageFailure: (page: number, error: unknown) => void,
-    openedAt = performance.now(),
+    private readonly options: PageViewsOptions,
   ) {
-    this.firstPassAt = openedAt + FIRST_PASS_DELAY_MS;
+    this.scheduler = new RenderScheduler(images, this, {
+      openedAt: options.openedAt,
+      clock: options.clock ?? browserClock,
+      onPageFailure: options.onPageFailure,
+    });
+  }
+
+  get layout(): DocumentLayout {
+    return this.layoutNow;
   }
 
   /** New page sizes or a new zoom for the elements: every element is placed again. */
   relayout(layout: DocumentLayout, zoom: number): void {
-    this.layout = layout;
+    this.layoutNow = layout;
     this.zoom = zoom;
     for (const [index, element] of this.elements) this.place(element, index);
   }
 
   update(work: ViewWork): void {
-    const previous = this.work;
     this.work = work;
     const wanted = new Set([
       ...pagesIn(this.layout, work.band),
@@ -96,60 +72,25 @@ export class PageViews {
       }
     }
     for (const index of wanted) if (!this.elements.has(index)) this.createElement(index);
-    // A page that has left the band, because of a jump or a fast scroll, is not worth finishing: the
-    // pages now in the band wait for it otherwise.
-    const running = this.states.running;
-    if (running !== undefined && !pagesIn(this.layout, work.band).includes(running)) {
-      this.states.cancel();
-    }
-    if (previous?.zoom !== work.zoom || !sameRect(previous.visible, work.visible)) {
-      const now = performance.now();
-      this.movedAt = now;
-      for (const index of pagesIn(this.layout, work.visible)) this.partRequestedAt.set(index, now);
-    }
-    this.prepareFirst(work);
-    // A move to another page has just begun: its target is asked for now rather than after a timer, which
-    // would come after the move's first frame.
-    const jumpBegins =
-      !sameRect(work.focus, work.visible) && (!previous || !sameRect(previous.focus, work.focus));
-    if (jumpBegins) this.startNow();
-    else this.kick();
-  }
-
-  private startNow(): void {
-    if (this.queue !== 'idle' || performance.now() < this.firstPassAt) return this.kick();
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-    void this.pass();
-  }
-
-  /**
-   * While the first loading pass waits, the image it will draw first is made ready short of drawing, so
-   * that the pass only has to draw it.
-   */
-  private prepareFirst(work: ViewWork): void {
-    if (this.firstPrepared || this.queue !== 'idle' || performance.now() >= this.firstPassAt)
-      return;
-    const next = this.nextWhole(work);
-    if (!next) return;
-    this.firstPrepared = true;
-    this.images.prepareWhole(
-      next.index,
-      next.pixelsPerPoint,
-      next.path === 'trial' ? 'worker' : next.path,
-    );
+    this.scheduler.update(work);
   }
 
   destroy(): void {
-    this.queue = 'stopped';
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    if (this.spareTimer !== undefined) clearTimeout(this.spareTimer);
+    this.scheduler.destroy();
     this.images.destroy();
     for (const image of [...this.whole.values(), ...this.parts.values()]) freeCanvas(image.canvas);
     this.whole.clear();
     this.parts.clear();
     for (const element of this.elements.values()) element.remove();
     this.elements.clear();
+  }
+
+  wholeAt(index: number): number | undefined {
+    return this.whole.get(index)?.pixelsPerPoint;
+  }
+
+  partOf(index: number): PartImage | undefined {
+    return this.parts.get(index);
   }
 
   private createElement(index: number): void {
@@ -174,258 +115,7 @@ export class PageViews {
     element.style.height = `${page.height * z}px`;
   }
 
-  private kick(delay = 0): void {
-    if (this.queue !== 'idle') return;
-    const wait = Math.max(delay, this.firstPassAt - performance.now());
-    if (this.timer !== undefined) {
-      if (wait > 0) return;
-      clearTimeout(this.timer);
-    }
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      void this.pass();
-    }, wait);
-  }
-
-  /**
-   * One unit of rendering: the nearest page without an image; else a sharper part of a visible page; else,
-   * once nothing moves, the base image of a page first drawn at the view's resolution.
-   */
-  private async pass(): Promise<void> {
-    const work = this.work;
-    if (!work || work.pinching || this.queue !== 'idle') return;
-    this.queue = 'busy';
-    let next = this.nextWhole(work);
-    try {
-      if (next === undefined) {
-        const waitMs = await this.nextPart(work);
-        if (waitMs !== undefined) {
-          this.passEnded();
-          this.kick(waitMs);
-          return;
-        }
-        const warmUp = this.nextWarmUp(work);
-        next = warmUp === undefined ? this.nextUpgrade(work) : undefined;
-        const rest = warmUp === undefined ? UPGRADE_AFTER_MS : IDLE_AFTER_MS;
-        const idleIn = this.movedAt + rest - performance.now();
-        if ((warmUp ?? next) !== undefined && (idleIn > 0 || !work.settled)) {
-          // Settling kicks a pass of its own; a wheel or a key leaves only the clock to say when it stopped.
-          this.passEnded();
-          if (work.settled) this.kick(idleIn);
-          return;
-        }
-        if (warmUp !== undefined) {
-          await this.warmUpMain(warmUp, work);
-          this.passEnded();
-          this.kick();
-          return;
-        }
-      }
-      if (next !== undefined) {
-        const { index, pixelsPerPoint } = next;
-        const path = next.path === 'trial' ? this.startTrial(index, pixelsPerPoint) : next.path;
-        const signal = this.states.start(index);
-        const image = await this.images.renderWhole(index, signal, pixelsPerPoint, path);
-        this.states.end(image !== undefined || this.whole.has(index));
-        if (image) {
-          const pixels = image.bytes / BYTES_PER_PIXEL;
-          // The first page drawn on the main thread also compiles pdf.js's drawing code there, and at
-          // opening shares the thread with the file coming in: like the worker's first, it is not counted.
-          if (image.drawnIn === 'main' && !this.mainWarmedUp) this.mainWarmedUp = true;
-          else this.timings.record(image.drawnIn, image.drawMs, pixels);
-          this.keepWhole(index, image);
-          if (image.drawnIn === 'main') this.prepareSpare(index);
-        }
-        this.passEnded();
-        this.kick();
-        return;
-      }
-      this.passEnded();
-    } catch (error) {
-      // The view gone meanwhile is no failure of the page.
-      if (this.passEnded() === 'stopped') return;
-      // A page that cannot be drawn (its objects are missing or broken, a piece of the file cannot be read)
-      // stays white and is not tried again; it never stops the others, wherever it lies.
-      const failed = next?.index ?? this.states.running;
-      if (failed !== undefined) {
-        this.states.fail(failed);
-        this.onPageFailure(failed + 1, error);
-      }
-      this.kick();
-    }
-  }
-
-  /**
-   * A page about to be drawn on the main thread to learn its cost: its canvas is allocated first, and timed,
-   * which rules out a main thread too slow to be worth the try.
-   */
-  private startTrial(index: number, pixelsPerPoint: number): RenderPath {
-    const page = this.layout.pages[index];
-    if (!page) return 'worker';
-    const { width, height } = imageSize(page, pixelsPerPoint);
-    const startedAt = performance.now();
-    this.images.spare.prepare(width, height);
-    this.timings.recordMainAllocation(performance.now() - startedAt, width * height);
-    if (this.timings.wantsMainTrial()) return 'main';
-    this.images.spare.release();
-    return 'worker';
-  }
-
-  /**
-   * While the main thread draws jump targets sooner here, or is still to be tried on one, the next finds
-   * its canvas ready: at the size a target of this page's size gets. Otherwise the spare's memory goes back.
-   */
-  private prepareSpare(index: number): void {
-    if (this.spareTimer !== undefined) clearTimeout(this.spareTimer);
-    this.spareTimer = setTimeout(() => {
-      this.spareTimer = undefined;
-      const page = this.layout.pages[index];
-      const work = this.work;
-      if (this.queue === 'stopped' || !page || !work) return;
-      const { width, height } = targetImageSize(page, work);
-      if (!this.timings.prefersMain(width * height) && !this.timings.wantsMainTrial()) {
-        this.images.spare.release();
-        return;
-      }
-      this.images.spare.prepare(width, height);
-      this.enforceBudget();
-    }, IDLE_AFTER_MS);
-  }
-
-  /** The queue's state once the pass is over. */
-  private passEnded(): 'idle' | 'stopped' {
-    if (this.queue === 'busy') this.queue = 'idle';
-    return this.queue === 'stopped' ? 'stopped' : 'idle';
-  }
-
-  /** Pages of the band nearest the focus first. */
-  private byDistance(work: ViewWork, pages: number[]): number[] {
-    const centre = work.focus.y + work.focus.height / 2;
-    const distance = (index: number) => {
-      const page = this.layout.pages[index];
-      return page ? Math.abs(page.y + page.height / 2 - centre) : Infinity;
-    };
-    return pages.sort((a, b) => distance(a) - distance(b));
-  }
-
-  private nextWhole(work: ViewWork): WholeRender | undefined {
-    const missing = pagesIn(this.layout, work.band).filter(
-      (index) => this.states.of(index) === 'initial',
-    );
-    const index = this.byDistance(work, missing)[0];
-    const page = index === undefined ? undefined : this.layout.pages[index];
-    if (index === undefined || !page) return undefined;
-    const moving = !work.settled || performance.now() - this.movedAt < IDLE_AFTER_MS;
-    const inFocus = pagesIn(this.layout, work.focus).includes(index);
-    const pixelsPerPoint = firstImagePixelsPerPoint(
-      page.width,
-      page.height,
-      work.zoom,
-      work.devicePixelRatio,
-      moving || inFocus,
-    );
-    const { width, height } = imageSize(page, pixelsPerPoint);
-    return { index, pixelsPerPoint, path: this.pathFor(work, index, moving, width * height) };
-  }
-
-  /**
-   * The target of a go-to-page move is drawn wherever it shows soonest on this device; the first targets
-   * are drawn on the main thread to learn what that path costs during a move, with the move's frames to
-   * share it. Everything else is drawn in the worker, so frames never wait for it (the move's own frames
-   * included: the page below the target stays in the worker), except, once, a page drawn on the main
-   * thread while the view is idle (one of the band still to draw, or a drawn one, small: `warmUpMain`).
-   */
-  private pathFor(
-    work: ViewWork,
-    index: number,
-    moving: boolean,
-    pixels: number,
-  ): RenderPath | 'trial' {
-    const jumpTarget =
-      !sameRect(work.focus, work.visible) && pagesIn(this.layout, work.focus)[0] === index;
-    if (jumpTarget) {
-      if (this.timings.prefersMain(pixels)) return 'main';
-      return this.timings.wantsMainTrial() ? 'trial' : 'worker';
-    }
-    return !moving && this.wantsWarmUp() ? 'trial' : 'worker';
-  }
-
-  /**
-   * The first page drawn on the main thread is slow (pdf.js compiles its drawing code there) and says
-   * nothing of that path: it is drawn while the view is idle, if the main thread may be tried at all.
-   */
-  private wantsWarmUp(): boolean {
-    return !this.mainWarmedUp && this.timings.wantsMainTrial();
-  }
-
-  /** The page the main thread's warm-up draws once the band is drawn: the drawn page nearest the focus. */
-  private nextWarmUp(work: ViewWork): number | undefined {
-    if (!this.wantsWarmUp()) return undefined;
-    const drawn = pagesIn(this.layout, work.band).filter((index) => this.whole.has(index));
-    return this.byDistance(work, drawn)[0];
-  }
-
-  /**
-   * Draws a page of the band on the main thread, small, and throws the image away: pdf.js's drawing code
-   * there is compiled and the page's fonts are bound, so that the first jump target drawn there does not pay
-   * for it. The canvas such a target needs is allocated first and kept as the spare; a main thread too slow
-   * at that is not tried at all.
-   */
-  private async warmUpMain(index: number, work: ViewWork): Promise<void> {
-    const page = this.layout.pages[index];
-    try {
-      if (!page) return;
-      const pixelsPerPoint = targetPixelsPerPoint(page, work);
-      if (this.startTrial(index, pixelsPerPoint) !== 'main') return;
-      this.enforceBudget();
-      await this.images.warmUp(index, pixelsPerPoint * WARM_UP_SCALE);
-    } catch {
-      // A page that cannot be drawn small is reported when it is drawn for real; the warm-up is not retried.
-    } finally {
-      this.mainWarmedUp = true;
-    }
-  }
-
-  private nextUpgrade(work: ViewWork): WholeRender | undefined {
-    const base = (index: number) => {
-      const page = this.layout.pages[index];
-      return page ? basePixelsPerPoint(page.width, page.height) : 0;
-    };
-    const drafts = pagesIn(this.layout, work.band).filter(
-      (index) =>
-        this.states.of(index) !== 'failed' &&
-        (this.whole.get(index)?.pixelsPerPoint ?? Infinity) < base(index),
-    );
-    const index = this.byDistance(work, drafts)[0];
-    return index === undefined ? undefined : { index, pixelsPerPoint: base(index), path: 'worker' };
-  }
-
-  /** Renders one sharper part if one is due; returns how long to wait when one is due only later. */
-  private async nextPart(work: ViewWork): Promise<number | undefined> {
-    if (!work.settled) return undefined;
-    const pixelsPerPoint = work.zoom * work.devicePixelRatio;
-    for (const index of pagesIn(this.layout, work.visible)) {
-      const page = this.layout.pages[index];
-      if (!page || this.states.of(index) === 'failed') continue;
-      if (!needsSharperImage(page.width, page.height, work.zoom, work.devicePixelRatio)) {
-        this.dropPart(index);
-        continue;
-      }
-      const part = visiblePart(page, work.visible);
-      const held = this.parts.get(index);
-      if (held && held.pixelsPerPoint === pixelsPerPoint && covers(held.part, part)) continue;
-      const sinceRequest = performance.now() - (this.partRequestedAt.get(index) ?? 0);
-      if (held && sinceRequest < REDRAW_DELAY_MS) return REDRAW_DELAY_MS - sinceRequest;
-      const signal = this.states.start(index);
-      const image = await this.images.renderPart(index, part, pixelsPerPoint, signal);
-      this.states.end(this.whole.has(index));
-      if (image) this.keepPart(index, image);
-      return 0;
-    }
-    return undefined;
-  }
-
-  private keepWhole(index: number, image: PageImage): void {
+  keepWhole(index: number, image: PageImage): void {
     const canvas = image.canvas;
     canvas.className = 'lumora-pdf-page-image';
     const replaced = this.whole.get(index);
@@ -439,7 +129,7 @@ export class PageViews {
     this.report(index, sharp);
   }
 
-  private keepPart(index: number, image: PartImage): void {
+  keepPart(index: number, image: PartImage): void {
     const page = this.layout.pages[index];
     if (!page) return freeCanvas(image.canvas);
     this.dropPart(index);
@@ -456,14 +146,14 @@ export class PageViews {
     this.report(index, true);
   }
 
-  private dropPart(index: number): void {
+  dropPart(index: number): void {
     const held = this.parts.get(index);
     if (!held) return;
     freeCanvas(held.canvas);
     this.parts.delete(index);
   }
 
-  private enforceBudget(): void {
+  enforceBudget(): void {
     const work = this.work;
     if (!work) return;
     const band = pagesIn(this.layout, work.band);
@@ -485,7 +175,7 @@ export class PageViews {
       const image = this.whole.get(page);
       if (image) freeCanvas(image.canvas);
       this.whole.delete(page);
-      this.states.dropped(page);
+      this.scheduler.dropped(page);
       dropped.push(page);
     }
     for (const page of dropped) {
@@ -500,6 +190,12 @@ export class PageViews {
   }
 
   private report(index: number, sharp: boolean): void {
+    if (!this.firstImageShown) {
+      this.firstImageShown = true;
+      this.options.onFirstImage();
+    }
+    const listener = this.options.onPageDrawn;
+    if (!listener) return;
     const work = this.work;
     const band = work ? pagesIn(this.layout, work.band) : [];
     const first = band[0] ?? 0;
@@ -510,51 +206,11 @@ export class PageViews {
       imageBytes += image.bytes;
       if (page < first || page > last) bytesOutsideBand += image.bytes;
     }
-    const detail: PageDrawnDetail = { page: index + 1, sharp, imageBytes, bytesOutsideBand };
-    this.content.dispatchEvent(new CustomEvent(PAGE_DRAWN_EVENT, { bubbles: true, detail }));
+    listener({ page: index + 1, sharp, imageBytes, bytesOutsideBand });
   }
-}
-
-interface WholeRender {
-  index: number;
-  pixelsPerPoint: number;
-  /** A trial is drawn on the main thread, unless allocating its canvas shows that thread too slow. */
-  path: RenderPath | 'trial';
-}
-
-/** The resolution a page's first image gets when it is the target of a jump. */
-function targetPixelsPerPoint(page: Rect, work: ViewWork): number {
-  return firstImagePixelsPerPoint(page.width, page.height, work.zoom, work.devicePixelRatio, true);
-}
-
-function targetImageSize(page: Rect, work: ViewWork): { width: number; height: number } {
-  return imageSize(page, targetPixelsPerPoint(page, work));
 }
 
 /** Whether the screen shows more device pixels per point than an image holds (with slack for rounding). */
 function needsMorePixels(work: ViewWork, pixelsPerPoint: number): boolean {
   return work.zoom * work.devicePixelRatio > pixelsPerPoint * 1.05;
-}
-
-/** The part of `page` inside `view`, in points from the page's top left. */
-function visiblePart(page: Rect, view: Rect): Rect {
-  const left = Math.max(page.x, view.x);
-  const top = Math.max(page.y, view.y);
-  const right = Math.min(page.x + page.width, view.x + view.width);
-  const bottom = Math.min(page.y + page.height, view.y + view.height);
-  return { x: left - page.x, y: top - page.y, width: right - left, height: bottom - top };
-}
-
-function covers(outer: Rect, inner: Rect): boolean {
-  const slack = 0.5;
-  return (
-    outer.x <= inner.x + slack &&
-    outer.y <= inner.y + slack &&
-    outer.x + outer.width >= inner.x + inner.width - slack &&
-    outer.y + outer.height >= inner.y + inner.height - slack
-  );
-}
-
-function sameRect(a: Rect, b: Rect): boolean {
-  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }

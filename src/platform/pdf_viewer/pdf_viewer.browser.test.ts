@@ -4,11 +4,13 @@ import { commands } from 'vitest/browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PdfViewerController, type PdfViewerProps } from './definitions';
 import { OPEN_ERROR_TEXT, PdfViewer } from './pdf_viewer';
-import { PAGE_DRAWN_EVENT } from './page_views';
 import { GestureRecogniser, type GestureHandler, type TapKind } from './gesture_input';
 import { OpenLimit, OpenTimeoutError, openDocument } from './open_document';
 import { inkShare, servePdfjsAssetsFromRoot } from './pdf_viewer_rig';
 import { bookWithoutPage, bulkyBook, passwordBook, textBook } from './test_books';
+
+/** The checks hear of each drawn image as an event on the viewer's host, from the measurement listener. */
+const PAGE_DRAWN_EVENT = 'pagedrawn';
 
 let root: Root | undefined;
 let host: HTMLDivElement | undefined;
@@ -30,6 +32,7 @@ function show(bytes: Uint8Array, overrides: Partial<PdfViewerProps> = {}) {
   host = document.createElement('div');
   host.style.cssText = 'position:fixed;left:0;top:0;width:412px;height:700px';
   document.body.append(host);
+  const shown = host;
   const props: PdfViewerProps = {
     source: async () => ({ kind: 'bytes', bytes: bytes.slice() }),
     documentKey: 'book',
@@ -39,6 +42,7 @@ function show(bytes: Uint8Array, overrides: Partial<PdfViewerProps> = {}) {
     onPageChanged: vi.fn(),
     onTap: vi.fn(() => true),
     onUnreadable: vi.fn(),
+    onPageDrawn: (detail) => shown.dispatchEvent(new CustomEvent(PAGE_DRAWN_EVENT, { detail })),
     ...overrides,
   };
   root = createRoot(host);

@@ -1,11 +1,10 @@
 // The reader's PDF viewer: one open document shown as a continuous, zoomable column of pages.
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import type { PdfViewerProps } from './definitions';
+import type { PageDrawnDetail, PdfViewerProps } from './definitions';
 import { isBrokenFile, OpenLimit, openDocument, type OpenedDocument } from './open_document';
 import { PageImages, pointSize } from './page_images';
 import type { PageSize } from './page_layout';
 import { fetchRemainingPages, PageSizes } from './page_sizes';
-import { PAGE_DRAWN_EVENT } from './page_views';
 import { ViewerEngine } from './viewer_engine';
 import { FIRST_SIZE_TRIES } from './viewer_options';
 import './pdf_viewer.css';
@@ -57,6 +56,8 @@ export function PdfViewer(props: PdfViewerProps) {
   });
   const tapped = useEffectEvent(() => props.onTap());
   const unreadable = useEffectEvent(() => props.onUnreadable?.());
+  const measured = useEffectEvent(() => props.onPageDrawn !== undefined);
+  const pageDrawn = useEffectEvent((detail: PageDrawnDetail) => props.onPageDrawn?.(detail));
 
   useEffect(() => {
     const root = rootRef.current;
@@ -64,7 +65,6 @@ export function PdfViewer(props: PdfViewerProps) {
     let cancelled = false;
     let opened: OpenedDocument | undefined;
     let engine: ViewerEngine | undefined;
-    const listening = new AbortController();
     const fail = (error: unknown) => {
       if (cancelled) return;
       console.error('PDF viewer: the document cannot be shown', error);
@@ -113,6 +113,14 @@ export function PdfViewer(props: PdfViewerProps) {
         onTap: tapped,
         onPageFailure: (page, error) =>
           console.error(`PDF viewer: page ${page} cannot be drawn`, error),
+        // The other pages' sizes are learnt once the first image is up, as pdf.js's own viewer does: fetching
+        // them all first would hold up the first page of a long book.
+        onFirstImage: () => {
+          if (cancelled) return;
+          const fetchPage = (index: number) => images.page(index).catch(() => undefined);
+          void fetchRemainingPages(document.numPages, fetchPage, () => cancelled);
+        },
+        onPageDrawn: measured() ? pageDrawn : undefined,
       });
       const shown = engine;
       controller.attach({ goToPage: (page) => shown.goToPage(page) });
@@ -121,21 +129,10 @@ export function PdfViewer(props: PdfViewerProps) {
       opened.readFailure.catch(() => {
         if (!cancelled) setReopened((count) => count + 1);
       });
-      // The other pages' sizes are learnt once the first image is up, as pdf.js's own viewer does: fetching
-      // them all first would hold up the first page of a long book.
-      root.addEventListener(
-        PAGE_DRAWN_EVENT,
-        () => {
-          const fetchPage = (index: number) => images.page(index).catch(() => undefined);
-          void fetchRemainingPages(document.numPages, fetchPage, () => cancelled);
-        },
-        { once: true, signal: listening.signal },
-      );
     };
     open().catch(fail);
     return () => {
       cancelled = true;
-      listening.abort();
       controller.attach(undefined);
       engine?.destroy();
       opened?.close();

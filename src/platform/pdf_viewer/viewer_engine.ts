@@ -1,5 +1,6 @@
 // The view of one open document: turns gestures and keys into moves of the view, shows the view, and reports
 // what the viewer owes the screen. Where the view may stand is the placement's, its animations the motion's.
+import type { PageDrawnDetail } from './definitions';
 import { GestureRecogniser } from './gesture_input';
 import type { PageImages } from './page_images';
 import type { PageSize } from './page_layout';
@@ -8,8 +9,6 @@ import { clampZoom, renderBand, type View } from './view_geometry';
 import { ViewInput } from './view_input';
 import { ViewMotion } from './view_motion';
 import { ViewPlacement } from './view_placement';
-
-export { GO_TO_PAGE_MS } from './viewer_options';
 
 export interface EngineOptions {
   initialPage: number;
@@ -21,6 +20,10 @@ export interface EngineOptions {
   onTap(): boolean;
   /** A page (1-based) that cannot be drawn; it stays white. */
   onPageFailure(page: number, error: unknown): void;
+  /** Once, when the first image is up. */
+  onFirstImage(): void;
+  /** For measurement only: after each image is drawn. */
+  onPageDrawn?(detail: PageDrawnDetail): void;
 }
 
 export class ViewerEngine {
@@ -51,14 +54,7 @@ export class ViewerEngine {
     });
     this.content.className = 'lumora-pdf-content';
     root.append(this.content);
-    this.pageViews = new PageViews(
-      this.content,
-      images,
-      placement.layout,
-      1,
-      options.onPageFailure,
-      options.openedAt,
-    );
+    this.pageViews = new PageViews(this.content, images, placement.layout, 1, options);
     this.input = new ViewInput({
       placement,
       motion: this.motion,
