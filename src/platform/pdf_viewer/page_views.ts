@@ -9,8 +9,6 @@ import type { ViewWork } from './render_queue';
 import { browserClock, RenderScheduler, type Clock, type HeldImages } from './render_scheduler';
 import { IMAGE_BUDGET_BYTES } from './viewer_options';
 
-export type { ViewWork } from './render_queue';
-
 export interface PageViewsOptions {
   /** When the document opened, on `clock`: the first loading pass waits from then. */
   openedAt: number;
