@@ -146,7 +146,7 @@ function wantsWarmUp(input: QueueInput): boolean {
 }
 
 /** The page the main thread's warm-up draws once the band is drawn: the drawn page nearest the focus. */
-export function nextWarmUp(input: QueueInput): number | undefined {
+function nextWarmUp(input: QueueInput): number | undefined {
   if (!wantsWarmUp(input)) return undefined;
   const { layout, work } = input;
   const drawn = pagesIn(layout, work.band).filter((index) => input.wholeAt(index) !== undefined);
@@ -154,7 +154,7 @@ export function nextWarmUp(input: QueueInput): number | undefined {
 }
 
 /** The page of the band nearest the focus whose whole image is short of the base resolution. */
-export function nextUpgrade(input: QueueInput): WholeRender | undefined {
+function nextUpgrade(input: QueueInput): WholeRender | undefined {
   const { layout, work } = input;
   const base = (index: number) => {
     const page = layout.pages[index];
@@ -172,7 +172,7 @@ export function nextUpgrade(input: QueueInput): WholeRender | undefined {
  * when one is held and the view was only just there, after `REDRAW_DELAY_MS`. The visible pages before it
  * that need no part (any more) have theirs let go.
  */
-export function nextPart(input: QueueInput): {
+function nextPart(input: QueueInput): {
   step?: Extract<RenderStep, { kind: 'part' | 'wait' }>;
   dropParts: number[];
 } {
