@@ -8,6 +8,7 @@ import { joinBytes } from './join_bytes';
 // in memory and never meets IndexedDB's limit on one value (Chromium aborts a write over about 127 MiB). Earlier
 // versions kept each file as an IndexedDB record of raw bytes and a modification time, keyed by its path: those
 // are still read, listed and deleted, and a write to the same path replaces the record.
+// Every operation below answers for both stores at once, so the two stay side by side in this one file.
 const VERSION = 1;
 const OPFS_DIR = 'lumora-files';
 const FILES = 'files';

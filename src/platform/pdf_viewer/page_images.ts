@@ -1,5 +1,6 @@
 // Page images drawn by pdf.js: one whole-page image per page at the base resolution, plus a sharper image
 // of the visible part of a page when the zoom needs more pixels than the base image holds.
+// The two kinds share their canvases, their cancelling and their failure rule, so they are kept in one file.
 import {
   AnnotationMode,
   RenderingCancelledException,
