@@ -24,11 +24,11 @@ GlobalWorkerOptions.workerSrc = PARSER_WORKER_URL;
  * made to exhaust memory well under a gigabyte: a larger image is left out, so its page draws blank, and an image
  * is never decoded into a bitmap of more than the canvas area.
  */
-export const MAX_IMAGE_PIXELS = 50_000_000;
-export const CANVAS_MAX_AREA_BYTES = MAX_IMAGE_PIXELS * 4;
+const MAX_IMAGE_PIXELS = 50_000_000;
+const CANVAS_MAX_AREA_BYTES = MAX_IMAGE_PIXELS * 4;
 
 /** Reading the book's file failed: pdf.js would wait for the piece for ever, so the open fails instead. */
-export class FileReadError extends Error {
+class FileReadError extends Error {
   constructor(cause: unknown) {
     super('The book file could not be read', { cause });
     this.name = 'FileReadError';

@@ -5,7 +5,7 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 export const PARSER_WORKER_URL = workerUrl;
 
 /** The parsing worker could not start (its script is gone after a new deployment, for one) or broke down. */
-export class ParserWorkerError extends Error {
+class ParserWorkerError extends Error {
   constructor(message: string) {
     super(`The PDF parser stopped: ${message}`);
     this.name = 'ParserWorkerError';
