@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { storedTexts } from './storage';
 
 export { expect };
 
@@ -42,42 +43,6 @@ async function post(url: string, body: unknown): Promise<void> {
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-}
-
-/** Every text the app stored in IndexedDB and localStorage, for the check that no secret is kept. */
-async function storedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const texts: string[] = Object.values(localStorage);
-    const collect = (value: unknown): void => {
-      if (typeof value === 'string') texts.push(value);
-      else if (Array.isArray(value)) value.forEach(collect);
-      else if (
-        value &&
-        typeof value === 'object' &&
-        !ArrayBuffer.isView(value) &&
-        !(value instanceof Blob)
-      )
-        Object.values(value).forEach(collect);
-    };
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(info.name!);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(store).objectStore(store).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        values.forEach(collect);
-      }
-      db.close();
-    }
-    return texts;
-  });
 }
 
 interface LoggedRequest {

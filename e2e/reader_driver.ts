@@ -1,36 +1,57 @@
-// Drives the reader in the production build the way a user does, plus direct access to the app's storage for
-// the tests that need stored values or files the app would never write itself.
+// Drives the reader in the production build the way a user does; what the app stores is read through storage.ts.
 import type { Locator, Page } from '@playwright/test';
+import { currentPageKey } from '../src/common/title_keys';
 import { expect, type AppDriver } from './fixtures';
+import { recordWrites, writesRecorded } from './storage';
 
 // A 12-page A5 book of the demo catalogue, opened from the shelf.
 export const BOOK = 'The Light Between Worlds';
+export const BOOK_ID = '101';
 export const PAGES = 12;
-export const PAGE_KEY = 'current-page-The-Light-Between-Worlds';
+export const PAGE_KEY = currentPageKey(BOOK);
 
 export const face = (page: Page) => page.getByRole('combobox', { name: 'Page' });
 export const slider = (page: Page) => page.getByRole('slider', { name: 'Page slider' });
 export const bookmarkButton = (page: Page) => page.getByRole('button', { name: 'Bookmark' });
 export const viewer = (page: Page) => page.getByTestId('pdf-viewer');
 
-/** Records every write of the book's stored page into the settings database. */
-export async function recordPageWrites(page: Page): Promise<void> {
-  await page.addInitScript((key) => {
-    const writes: unknown[] = [];
-    Reflect.set(window, '__pageWrites', writes);
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (value: unknown, storeKey?: IDBValidKey) {
-      if (storeKey === key) writes.push(value);
-      return put.call(this, value, storeKey);
-    };
-  }, PAGE_KEY);
+/** Records every write of the book's stored page from the next load on. */
+export const recordPageWrites = (page: Page): Promise<void> => recordWrites(page, PAGE_KEY);
+
+export const pageWrites = writesRecorded;
+
+export const topScreen = (page: Page): Locator => page.locator('.lumora-screen').last();
+
+/** The shelf's button for a book, scrolling the virtual grid or list until it is drawn. */
+export async function shelfBook(page: Page, cleanTitle: string): Promise<Locator> {
+  const book = topScreen(page)
+    .getByRole('button')
+    .filter({ has: page.getByText(cleanTitle, { exact: true }) });
+  const list = topScreen(page).getByRole('region', { name: 'Books' });
+  for (let turn = 0; turn < 40; turn++) {
+    if ((await book.count()) > 0) {
+      await book.scrollIntoViewIfNeeded();
+      return book;
+    }
+    const box = await list.boundingBox();
+    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`the shelf never showed ${cleanTitle}`);
 }
 
-export async function pageWrites(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const writes: unknown = Reflect.get(window, '__pageWrites');
-    return Array.isArray(writes) ? writes.length : -1;
-  });
+/** Taps the book on the shelf and waits until the reader covers it (its document may still be loading). */
+export async function openFromShelf(page: Page, cleanTitle: string): Promise<void> {
+  await (await shelfBook(page, cleanTitle)).click();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Store', exact: true })).toBeHidden();
+}
+
+/** Opens any book of the shown shelf and waits until the viewer knows its pages. */
+export async function readBook(page: Page, cleanTitle: string): Promise<void> {
+  await openFromShelf(page, cleanTitle);
+  await expect(slider(page)).toBeEnabled({ timeout: 20_000 });
 }
 
 /** Opens the book from the shelf (downloading it the first time) and waits until the viewer is ready. */
@@ -98,11 +119,33 @@ export async function editBookmark(
   return shownName;
 }
 
+/** Bookmarks the reader's page under `name` through the bookmark editor. */
+export async function saveBookmark(page: Page, name: string): Promise<void> {
+  await editBookmark(page, { save: name });
+  await expect(bookmarkButton(page)).toHaveAttribute('aria-pressed', 'true');
+}
+
 /** Clicks the slider's track where it names `target`, and waits until the viewer has gone there. */
 export async function slideTo(page: Page, target: number): Promise<void> {
   const { left, right, y } = await track(page);
   await page.mouse.click(left + ((right - left) * (target + 0.5)) / PAGES, y);
   await expect(slider(page)).toHaveAttribute('aria-valuenow', sliderShows(target));
+}
+
+/** The page the reader is at, from the slider (the face shows a bookmark's name instead of the number). */
+export async function currentPage(page: Page): Promise<number> {
+  return Math.round(Number(await slider(page).getAttribute('aria-valuenow')) * PAGES);
+}
+
+/** The drop-down's entries, read by opening it and choosing the current page again. */
+export async function dropdownEntries(page: Page): Promise<string[]> {
+  await face(page).click();
+  const options = page.getByRole('option');
+  await expect(options.first()).toBeVisible();
+  const entries = await options.allTextContents();
+  await page.getByRole('option', { selected: true }).click();
+  await expect(options).toHaveCount(0);
+  return entries;
 }
 
 export async function chooseFromDropdown(page: Page, label: string): Promise<void> {
@@ -131,64 +174,6 @@ export async function centreOf(target: Locator): Promise<{ x: number; y: number 
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Puts raw records into the settings database, as a damaged or older store might hold them. */
-export async function seedSettings(page: Page, records: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('lumora-settings');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const transaction = db.transaction('values', 'readwrite');
-    for (const [key, value] of Object.entries(entries))
-      transaction.objectStore('values').put(value, key);
-    await new Promise((resolve, reject) => {
-      transaction.oncomplete = resolve;
-      transaction.onerror = () => reject(transaction.error);
-    });
-    db.close();
-  }, records);
-}
-
-export async function storedRecord(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('lumora-settings');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const request = db.transaction('values').objectStore('values').get(name);
-    const value = await new Promise((resolve, reject) => {
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return value;
-  }, key);
-}
-
-/** Overwrites the downloaded book file (in the browser's private file system) with other bytes. */
-export async function replaceBookFile(page: Page, bytes: Uint8Array): Promise<void> {
-  await page.evaluate(async (content) => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('lumora-files');
-    for await (const entry of dir.values()) {
-      if (!entry.name.endsWith('-book.pdf')) continue;
-      const writable = await (await dir.getFileHandle(entry.name)).createWritable();
-      await writable.write(new Uint8Array(content));
-      await writable.close();
-    }
-  }, Array.from(bytes));
-}
-
-/** Whether the book file is on the device. */
-export async function bookFileKept(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('lumora-files');
-    for await (const entry of dir.values()) if (entry.name.endsWith('-book.pdf')) return true;
-    return false;
-  });
-}
-
 /**
  * Lets a test make the reads of files stall or fail from now on, as a file replaced by another tab's download
  * fails (`window.__fileReads = 'stall' | 'fail'`); reads work as usual until then.
@@ -209,31 +194,4 @@ export async function controlFileReads(page: Page): Promise<void> {
 
 export async function setFileReads(page: Page, mode: 'stall' | 'fail'): Promise<void> {
   await page.evaluate((value) => Reflect.set(window, '__fileReads', value), mode);
-}
-
-/** Overwrites the downloaded book file (in the browser's private file system) with a damaged copy of itself. */
-export async function damageBookFile(
-  page: Page,
-  change: 'empty' | 'garbage' | 'truncated',
-): Promise<void> {
-  await page.evaluate(async (how) => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('lumora-files');
-    const names: string[] = [];
-    for await (const entry of dir.values()) {
-      if (entry.name.endsWith('-book.pdf')) names.push(entry.name);
-    }
-    for (const name of names) {
-      const handle = await dir.getFileHandle(name);
-      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-      const damaged =
-        how === 'empty'
-          ? new Uint8Array()
-          : how === 'truncated'
-            ? bytes.slice(0, 200)
-            : new TextEncoder().encode('%PDF-1.7\n' + 'not a document '.repeat(200));
-      const writable = await handle.createWritable();
-      await writable.write(damaged);
-      await writable.close();
-    }
-  }, change);
 }

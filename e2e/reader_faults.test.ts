@@ -1,28 +1,32 @@
 import type { Page } from '@playwright/test';
+import { bookmarkListKey } from '../src/common/title_keys';
 import { bookWithoutPage, passwordBook } from '../src/platform/pdf_viewer/test_books';
 import { expect, test, type AppDriver } from './fixtures';
 import {
   BOOK,
+  BOOK_ID,
   PAGES,
   PAGE_KEY,
   back,
-  bookFileKept,
   bookmarkButton,
   controlFileReads,
-  damageBookFile,
   editBookmark,
   expectBookmarked,
   face,
   openBook,
-  replaceBookFile,
-  seedSettings,
   setFileReads,
   slideTo,
   slider,
   sliderShows,
-  storedRecord,
   viewer,
 } from './reader_driver';
+import {
+  bookFileKept,
+  damageBookFile,
+  replaceBookFile,
+  seedSettings,
+  storedRecord,
+} from './storage';
 
 const OPEN_ERROR = 'This book could not be opened.';
 
@@ -33,27 +37,6 @@ async function downloads(app: AppDriver): Promise<number> {
   const log = (await (await fetch(`${app.serverUrl}/_demo/requests`)).json()) as { path: string }[];
   return log.filter((request) => request.path.endsWith('/book.pdf')).length;
 }
-
-test.describe('reading position and bookmarks', () => {
-  test('survive the page being closed a second after the last change, every time', async ({
-    context,
-    app,
-  }) => {
-    test.setTimeout(240_000);
-    let page = await context.newPage();
-    await openBook(page, app);
-    for (let run = 1; run <= 20; run++) {
-      const target = (run % (PAGES - 2)) + 2;
-      await slideTo(page, target);
-      await editBookmark(page, { save: `Run ${run}` });
-      await page.waitForTimeout(1000);
-      await page.close();
-      page = await context.newPage();
-      await openBook(page, app);
-      await expectBookmarked(page, true, `Run ${run}`);
-    }
-  });
-});
 
 test.describe('bad stored values', () => {
   for (const [name, record, shown, sliderAt] of [
@@ -77,7 +60,7 @@ test.describe('bad stored values', () => {
   }
 
   test('a bookmark list holding non-numbers keeps the pages it names', async ({ page, app }) => {
-    const listKey = 'bookmarks-The-Light-Between-Worlds';
+    const listKey = bookmarkListKey(BOOK);
     await app.openShelf(page);
     await seedSettings(page, {
       [listKey]: { kind: 'stringList', value: ['7', 'x', '', '1e3', '-2', '3'] },
@@ -99,7 +82,7 @@ test.describe('a book file the viewer cannot open', () => {
     }) => {
       await openBook(page, app);
       await back(page);
-      await damageBookFile(page, damage);
+      await damageBookFile(page, BOOK_ID, damage);
       await page.getByRole('button', { name: BOOK }).first().click();
       await expect(page.getByRole('alert')).toHaveText('This book could not be opened.');
       await expect(face(page)).toHaveText('Page 1');
@@ -119,7 +102,7 @@ test.describe('a book with a page that cannot be drawn', () => {
   }) => {
     await openBook(page, app);
     await back(page);
-    await replaceBookFile(page, await bookWithoutPage(PAGES, 3));
+    await replaceBookFile(page, BOOK_ID, await bookWithoutPage(PAGES, 3));
     await seedSettings(page, { [PAGE_KEY]: { kind: 'int', value: 3 } });
     await openBook(page, app);
     await expect(face(page)).toHaveText('Page 3');
@@ -132,7 +115,7 @@ test.describe('a book with a page that cannot be drawn', () => {
     await expect(face(page)).toHaveText(`Page ${PAGES - 1}`);
     await expect(viewer(page).locator('.lumora-pdf-page canvas').first()).toBeAttached();
     await back(page);
-    expect(await bookFileKept(page)).toBe(true);
+    expect(await bookFileKept(page, BOOK_ID)).toBe(true);
   });
 });
 
@@ -158,7 +141,7 @@ test.describe('which book files are thrown away', () => {
     }) => {
       await openBook(page, app);
       await back(page);
-      await replaceBookFile(page, await bytes());
+      await replaceBookFile(page, BOOK_ID, await bytes());
       const before = await downloads(app);
       for (let tap = 1; tap <= 2; tap++) {
         await tile(page).click();
@@ -170,7 +153,7 @@ test.describe('which book files are thrown away', () => {
           await expect(viewer(page).getByRole('alert')).toHaveText(OPEN_ERROR);
         }
         await back(page);
-        expect(await bookFileKept(page)).toBe(kept || tap === 2);
+        expect(await bookFileKept(page, BOOK_ID)).toBe(kept || tap === 2);
       }
       expect(await downloads(app)).toBe(kept ? before : before + 1);
     });
@@ -210,7 +193,7 @@ test.describe('an open that cannot finish', () => {
       await expect(viewer(page).getByRole('alert')).toHaveText(OPEN_ERROR, { timeout: within });
       await expect(slider(page)).toBeDisabled();
       await back(page);
-      expect(await bookFileKept(page)).toBe(true);
+      expect(await bookFileKept(page, BOOK_ID)).toBe(true);
       expect(errors).toEqual([]);
     });
   }

@@ -11,10 +11,10 @@ import {
   slideTo,
   slider,
   sliderShows,
-  storedRecord,
   track,
   viewer,
 } from './reader_driver';
+import { storedRecord } from './storage';
 
 const PORTRAIT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };

@@ -2,15 +2,8 @@
 // end, and the honest covers a reader must still show (turned by EXIF, behind a redirect, SVG).
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
-import {
-  readBook,
-  rendererIds,
-  rendererPeakMiB,
-  serverLog,
-  serverRequests,
-  shelfBook,
-  topScreen,
-} from './reliability_helpers';
+import { readBook, shelfBook, topScreen } from './reader_driver';
+import { rendererIds, rendererPeakMiB, serverLog, serverRequests } from './reliability_helpers';
 
 // A 12-page book of the demo catalogue.
 const BOOK = { title: 'The Light Between Worlds', id: '101' };

@@ -1,17 +1,10 @@
 // Book downloads that go wrong: each leaves nothing behind, tells the user, and the next tap fetches the book whole.
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver, type Faults } from './fixtures';
-import {
-  bookPath,
-  FILES_DIR,
-  plantFile,
-  readBook,
-  readRecords,
-  servedPdf,
-  SETTINGS_DB,
-  shelfBook,
-  storedFiles,
-} from './reliability_helpers';
+import { bookFileName } from '../src/common/book_address';
+import { readBook, shelfBook } from './reader_driver';
+import { servedPdf } from './reliability_helpers';
+import { bookPath, FILES_DIR, plantFile, readRecords, SETTINGS_DB, storedFiles } from './storage';
 
 // A 12-page book of the demo catalogue, and a second one that the full-disk test tries to add.
 const BOOK = { title: 'The Light Between Worlds', id: '101' };
@@ -196,8 +189,8 @@ test('leftovers of a killed browser are swept: a download fits again in what the
     },
     {
       dir: FILES_DIR,
-      book: `books-${BOOK.id}-book.pdf`,
-      part: `books-${OTHER.id}-book.pdf.0123456789abcdef.part`,
+      book: bookFileName(BOOK.id),
+      part: `${bookFileName(OTHER.id)}.0123456789abcdef.part`,
       whole,
     },
   );

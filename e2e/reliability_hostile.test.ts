@@ -3,20 +3,9 @@
 // reads the book whole, and the renderer's memory stays bounded.
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver, type Faults } from './fixtures';
-import {
-  bookPath,
-  FILES_DB,
-  openFromShelf,
-  pageFace,
-  plantRecords,
-  readBook,
-  readerSlider,
-  rendererPeakMiB,
-  servedPdf,
-  shelfBook,
-  storedFiles,
-  topScreen,
-} from './reliability_helpers';
+import { face, openFromShelf, readBook, shelfBook, slider, topScreen } from './reader_driver';
+import { rendererPeakMiB, servedPdf } from './reliability_helpers';
+import { bookPath, FILES_DB, plantRecords, SETTINGS_DB, storedFiles } from './storage';
 
 // A 12-page book of the demo catalogue.
 const BOOK = { title: 'The Light Between Worlds', id: '101' };
@@ -121,7 +110,7 @@ test('a 200 MiB book downloads into the browser and opens', async ({ page, app }
   await app.setFaults({ bigBookMiB: 200, pdfFaultIds: [BOOK.id] });
   await (await shelfBook(page, BOOK.title)).click();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible({ timeout: 120_000 });
-  await expect(readerSlider(page)).toBeEnabled({ timeout: 30_000 });
+  await expect(slider(page)).toBeEnabled({ timeout: 30_000 });
   const peak = await rendererPeakMiB(page);
   console.log(`200 MiB book: renderer peak ${peak.toFixed(0)} MiB`);
   expect(peak).toBeLessThan(MEMORY_BOUND_MIB);
@@ -140,7 +129,7 @@ test('a PDF holding one 20000 x 20000 image: that page draws blank, the rest rea
   await page.waitForTimeout(3000);
   await page.getByTestId('pdf-viewer').focus();
   await page.keyboard.press('PageDown');
-  await expect(pageFace(page)).toHaveText('Page 2');
+  await expect(face(page)).toHaveText('Page 2');
   await page.waitForTimeout(2000);
   const peak = await rendererPeakMiB(page);
   console.log(`image-bomb PDF: renderer peak ${peak.toFixed(0)} MiB`);
@@ -179,7 +168,7 @@ test('covers of 20000 x 20000 show no cover and take no memory; a print-size cov
 });
 
 const UNUSABLE_SETTINGS: { name: string; version: number; store: string }[] = [
-  { name: 'of a newer version', version: 7, store: 'values' },
+  { name: 'of a newer version', version: 7, store: SETTINGS_DB.store },
   { name: 'without its object store', version: 1, store: 'elsewhere' },
 ];
 
@@ -191,7 +180,7 @@ test.describe('a settings database the app cannot use', () => {
     }) => {
       // A page of the app's origin that does not start the app, to make the database before the first start.
       await page.goto(new URL('webview-update.html', app.url).href);
-      const make = { name: 'lumora-settings', version, store };
+      const make = { name: SETTINGS_DB.name, version, store };
       await page.evaluate(async ({ name, version, store }) => {
         const db = await new Promise<IDBDatabase>((resolve, reject) => {
           const request = indexedDB.open(name, version);

@@ -1,7 +1,7 @@
 // Catalogue texts that hold markup and scripts reach every screen as plain text, and nothing in them runs.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { readBook, shelfBook, topScreen } from './reliability_helpers';
+import { readBook, shelfBook, topScreen } from './reader_driver';
 
 const IMG = '<img src=x onerror="window.__xss=1">';
 const SCRIPT = '<script>window.__xss=2</script>';

@@ -2,70 +2,51 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
 import {
-  bookPath,
+  BOOK as TITLE,
+  BOOK_ID,
+  bookmarkButton,
+  currentPage,
+  dropdownEntries,
+  expectBookmarked,
+  face,
+  openBook,
   openFromShelf,
-  pageFace,
-  plantFile,
   readBook,
-  readerSlider,
   saveBookmark,
-  serverRequests,
+  slideTo,
+  slider,
   topScreen,
-} from './reliability_helpers';
+  viewer,
+} from './reader_driver';
+import { serverRequests } from './reliability_helpers';
+import { bookPath, plantFile } from './storage';
 
-// A 12-page A5 book of the demo catalogue (id 101).
-const BOOK = { title: 'The Light Between Worlds', id: '101', pages: 12 };
+// A 12-page A5 book of the demo catalogue.
+const BOOK = { title: TITLE, id: BOOK_ID };
 const OPEN_ERROR = 'This book could not be opened.';
 
-const viewer = (page: Page) => page.getByTestId('pdf-viewer');
-
-/** The page the reader is at, from the slider (the face shows a bookmark's name instead of the number). */
-async function currentPage(page: Page): Promise<number> {
-  const value = Number(await readerSlider(page).getAttribute('aria-valuenow'));
-  return Math.round(value * BOOK.pages);
-}
-
-/** A tap on the slider's track that asks for `target`. */
-async function slideTo(page: Page, target: number): Promise<void> {
-  const box = await page.locator('ion-range .range-slider').boundingBox();
-  if (!box) throw new Error('the slider is not shown');
-  await page.mouse.click(box.x + (box.width * (target + 0.5)) / BOOK.pages, box.y + box.height / 2);
-  await expect.poll(() => currentPage(page)).toBe(target);
-}
-
-/** The drop-down's entries, read by opening it and choosing the current page again. */
-async function dropdownEntries(page: Page): Promise<string[]> {
-  await pageFace(page).click();
-  const options = page.getByRole('option');
-  await expect(options.first()).toBeVisible();
-  const entries = await options.allTextContents();
-  await page.getByRole('option', { selected: true }).click();
-  await expect(options).toHaveCount(0);
-  return entries;
-}
-
-test('the reading position and the bookmarks survive the page being closed, 20 runs out of 20', async ({
+test('the reading position and the bookmarks survive the page being closed a second after the last change, 20 runs out of 20', async ({
   context,
   app,
 }) => {
   test.setTimeout(240_000);
   const bookmarks = new Map<number, string>();
   let page = await context.newPage();
-  await app.openShelf(page);
-  await readBook(page, BOOK.title);
+  await openBook(page, app);
   for (let run = 1; run <= 20; run++) {
     const marked = 2 + ((run * 7) % 10);
     await slideTo(page, marked);
     await saveBookmark(page, `Run ${run}`);
     bookmarks.set(marked, `Run ${run}`);
-    // Read on: half the runs by the slider, half by scrolling the document.
-    if (run % 2 === 1) await slideTo(page, 2 + ((run * 3 + 1) % 10));
-    else {
+    // The last change before the close: the bookmark itself in the odd runs; in the even runs the reader reads
+    // on, by the slider or by scrolling the document (down, and up every fourth time).
+    if (run % 4 === 2) await slideTo(page, 2 + ((run * 3 + 1) % 10));
+    else if (run % 4 === 0) {
       const box = await viewer(page).boundingBox();
       if (!box) throw new Error('the viewer is not shown');
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       for (let turn = 0; turn < 4; turn++) {
-        await page.mouse.wheel(0, (run % 4 === 0 ? -1 : 1) * (500 + run * 40));
+        await page.mouse.wheel(0, (run % 8 === 0 ? -1 : 1) * (500 + run * 40));
         await page.waitForTimeout(100);
       }
     }
@@ -74,9 +55,13 @@ test('the reading position and the bookmarks survive the page being closed, 20 r
     await page.close();
 
     page = await context.newPage();
-    await app.openShelf(page);
-    await readBook(page, BOOK.title);
+    await openBook(page, app);
     expect(await currentPage(page), `run ${run}: the page`).toBe(reached);
+    await expectBookmarked(
+      page,
+      bookmarks.has(reached),
+      bookmarks.get(reached) ?? `Page ${reached}`,
+    );
     const expected = new Map(bookmarks);
     if (!expected.has(reached)) expected.set(reached, `Page ${reached}`);
     expect(await dropdownEntries(page), `run ${run}: the bookmarks`).toEqual(
@@ -150,7 +135,7 @@ test.describe('a broken book file', () => {
       await arrange(page, app);
       await openFromShelf(page, BOOK.title);
       await expect(viewer(page).getByRole('alert')).toHaveText(OPEN_ERROR);
-      await expect(readerSlider(page)).toBeDisabled();
+      await expect(slider(page)).toBeDisabled();
 
       expect(await dropdownEntries(page)).toEqual(['Page 1']);
       await page.getByRole('button', { name: 'Bookmark' }).click();
@@ -223,7 +208,7 @@ test('a PDF with scripts, links and forms runs nothing, goes nowhere and calls n
     ),
   ).toEqual([]);
   // Each tap only toggled the bars: after an even number they are back, and back leads home.
-  await expect(pageFace(page)).toHaveText('Page 1');
+  await expect(face(page)).toHaveText('Page 1');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(topScreen(page).getByRole('button', { name: 'Store', exact: true })).toBeVisible();
 });

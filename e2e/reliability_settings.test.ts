@@ -2,15 +2,16 @@
 // the app starts, the book opens, and whatever else is stored survives untouched.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { face, readBook, saveBookmark, topScreen, viewer } from './reader_driver';
 import {
-  pageFace,
+  closeSettingsConnections,
+  emptyStorage,
+  fillStorage,
   plantRecords,
-  readBook,
   readRecords,
-  saveBookmark,
   SETTINGS_DB,
-  topScreen,
-} from './reliability_helpers';
+  watchSettingsConnections,
+} from './storage';
 
 // A 12-page book of the demo catalogue (id 101).
 const BOOK = 'The Light Between Worlds';
@@ -55,9 +56,9 @@ const CASES: BadValueCase[] = [
     name: 'a page past the end',
     planted: { [`current-page-${KEY}`]: int(99) },
     inReader: async (page) => {
-      await page.getByTestId('pdf-viewer').focus();
+      await viewer(page).focus();
       await page.keyboard.press('PageDown');
-      await expect(pageFace(page)).toHaveText('Page 2');
+      await expect(face(page)).toHaveText('Page 2');
       await expect
         .poll(async () => (await readRecords(page, SETTINGS_DB))[`current-page-${KEY}`])
         .toEqual(int(2));
@@ -134,10 +135,10 @@ test.describe('bad stored values', () => {
       await badValue.onShelf?.(page);
 
       await readBook(page, BOOK);
-      if (badValue.face) await expect(pageFace(page)).toHaveText(badValue.face);
+      if (badValue.face) await expect(face(page)).toHaveText(badValue.face);
       await badValue.inReader?.(page);
       if (badValue.options) {
-        await pageFace(page).click();
+        await face(page).click();
         await expect(page.getByRole('option')).toHaveText(badValue.options);
         await page.getByRole('option', { name: 'Page 1', exact: true }).click();
         await expect(page.getByRole('option')).toHaveCount(0);
@@ -161,48 +162,10 @@ test.describe('bad stored values', () => {
  * Fills the origin's storage to the last few bytes with a database of its own, as another app on the device would;
  * answers how many bytes it took.
  */
-async function fillStorage(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('filler', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('bytes');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    let written = 0;
-    // Random bytes, which the database cannot compress, in pieces from 64 KiB down, each until the quota refuses it.
-    for (let size = 65536; size >= 256; size >>= 1) {
-      for (;;) {
-        const transaction = db.transaction('bytes', 'readwrite');
-        transaction.objectStore('bytes').put(crypto.getRandomValues(new Uint8Array(size)), written);
-        const ok = await new Promise<boolean>((resolve) => {
-          transaction.oncomplete = () => resolve(true);
-          transaction.onabort = () => resolve(false);
-        });
-        if (!ok) break;
-        written += size;
-      }
-    }
-    db.close();
-    return written;
-  });
-}
-
-async function emptyStorage(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.deleteDatabase('filler');
-        request.onsuccess = () => resolve();
-        request.onerror = () => reject(request.error);
-      }),
-  );
-}
-
 async function nextPage(page: Page, expected: string): Promise<void> {
-  await page.getByTestId('pdf-viewer').focus();
+  await viewer(page).focus();
   await page.keyboard.press('PageDown');
-  await expect(pageFace(page)).toHaveText(expected);
+  await expect(face(page)).toHaveText(expected);
 }
 
 test('a write refused for want of space, then room again: a bookmark saved afterwards survives a restart', async ({
@@ -211,26 +174,7 @@ test('a write refused for want of space, then room again: a bookmark saved after
 }) => {
   // After a write fails on a really full disk Chromium closes the database connection under the app; a lowered
   // quota only refuses the write. So the test closes the connection the way the browser does, after the refusal.
-  await page.addInitScript(() => {
-    const connections: IDBDatabase[] = [];
-    const open = IDBFactory.prototype.open;
-    IDBFactory.prototype.open = function (
-      this: IDBFactory,
-      ...args: Parameters<IDBFactory['open']>
-    ) {
-      const request = open.apply(this, args);
-      if (args[0] === 'lumora-settings') {
-        request.addEventListener('success', () => connections.push(request.result));
-      }
-      return request;
-    };
-    (window as { closeSettingsConnections?: () => void }).closeSettingsConnections = () => {
-      for (const db of connections) {
-        db.close();
-        db.dispatchEvent(new Event('close'));
-      }
-    };
-  });
+  await watchSettingsConnections(page);
   // Chromium applies a lowered quota only to storage first opened after the change, so it is lowered before the start.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', {
@@ -244,9 +188,7 @@ test('a write refused for want of space, then room again: a bookmark saved after
   await nextPage(page, 'Page 2');
   await page.waitForTimeout(1000);
   expect((await readRecords(page, SETTINGS_DB))[`current-page-${KEY}`]).not.toEqual(int(2));
-  await page.evaluate(() =>
-    (window as { closeSettingsConnections?: () => void }).closeSettingsConnections?.(),
-  );
+  await closeSettingsConnections(page);
 
   await emptyStorage(page);
   await nextPage(page, 'Page 3');
@@ -254,7 +196,7 @@ test('a write refused for want of space, then room again: a bookmark saved after
   await page.waitForTimeout(500);
   await page.reload();
   await readBook(page, BOOK);
-  await expect(pageFace(page)).toHaveText('After the full disk');
+  await expect(face(page)).toHaveText('After the full disk');
   const stored = await readRecords(page, SETTINGS_DB);
   expect([stored[`current-page-${KEY}`], stored[`bookmarks-${KEY}`]]).toEqual([
     int(3),

@@ -1,7 +1,8 @@
 // Two pages of the app in one browser: only one runs at a time, so neither loses the other's bookmarks or counts.
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver } from './fixtures';
-import { pageFace, readBook, readRecords, saveBookmark, SETTINGS_DB } from './reliability_helpers';
+import { face, readBook, saveBookmark, viewer } from './reader_driver';
+import { readRecords, SETTINGS_DB } from './storage';
 
 // A 12-page book of the demo catalogue (id 101).
 const BOOK = 'The Light Between Worlds';
@@ -11,9 +12,9 @@ const NOTICE = /Lumora Reader is open in another tab/;
 const shelfShown = (page: Page) => page.getByRole('button', { name: 'Store', exact: true });
 
 async function nextPage(page: Page, expected: string): Promise<void> {
-  await page.getByTestId('pdf-viewer').focus();
+  await viewer(page).focus();
   await page.keyboard.press('PageDown');
-  await expect(pageFace(page)).toHaveText(expected);
+  await expect(face(page)).toHaveText(expected);
 }
 
 async function stored(page: Page): Promise<unknown[]> {
@@ -46,7 +47,7 @@ test('a second page waits while the first runs, takes over when asked, and no bo
   await expect(shelfShown(page)).toHaveCount(0);
 
   await readBook(second, BOOK);
-  await expect(pageFace(second)).toHaveText('Two');
+  await expect(face(second)).toHaveText('Two');
   await nextPage(second, 'Page 3');
   await saveBookmark(second, 'Three');
   // Two opens, one in each page: counted from 1, so 3.
@@ -60,7 +61,7 @@ test('a second page waits while the first runs, takes over when asked, and no bo
   await expect(shelfShown(page)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText(NOTICE)).toHaveCount(0);
   await readBook(page, BOOK);
-  await pageFace(page).click();
+  await face(page).click();
   await expect(page.getByRole('option')).toHaveText(['Two', 'Three']);
   await page.keyboard.press('Escape');
   expect(await stored(page)).toEqual([

@@ -10,8 +10,10 @@ import { joinBytes } from './join_bytes';
 // are still read, listed and deleted, and a write to the same path replaces the record.
 // Every operation below answers for both stores at once, so the two stay side by side in this one file.
 const VERSION = 1;
-const OPFS_DIR = 'lumora-files';
-const FILES = 'files';
+/** The browser build's folder of files and the database of earlier versions (the end-to-end tests read them too). */
+export const FILES_DIR_NAME = 'lumora-files';
+export const FILES_DB_NAME = 'lumora-files';
+export const FILES_STORE_NAME = 'files';
 
 interface StoredFile {
   bytes: Uint8Array;
@@ -86,17 +88,17 @@ function isNotFound(error: unknown): boolean {
  */
 export function webFiles(
   supportDir: AppSupportDir,
-  name = 'lumora-files',
-  dirName = OPFS_DIR,
+  name = FILES_DB_NAME,
+  dirName = FILES_DIR_NAME,
 ): Files {
   let opening: Promise<IDBDatabase> | undefined;
   const db = () => {
-    opening ??= openDatabase(name, VERSION, (created) => created.createObjectStore(FILES)).catch(
-      (error: unknown) => {
-        opening = undefined;
-        throw error;
-      },
-    );
+    opening ??= openDatabase(name, VERSION, (created) =>
+      created.createObjectStore(FILES_STORE_NAME),
+    ).catch((error: unknown) => {
+      opening = undefined;
+      throw error;
+    });
     return opening;
   };
   let dir: Promise<OpfsDir | undefined> | undefined;
@@ -114,11 +116,14 @@ export function webFiles(
     mode: IDBTransactionMode,
     work: (files: IDBObjectStore) => Promise<T>,
   ): Promise<T> {
-    const transaction = (await db()).transaction(FILES, mode, { durability: 'strict' });
+    const transaction = (await db()).transaction(FILES_STORE_NAME, mode, { durability: 'strict' });
     const done = transactionDone(transaction);
     try {
       // An aborted transaction may never answer its requests: whichever comes first ends the call.
-      const result = await Promise.race([work(transaction.objectStore(FILES)), done.then(never)]);
+      const result = await Promise.race([
+        work(transaction.objectStore(FILES_STORE_NAME)),
+        done.then(never),
+      ]);
       await done;
       return result;
     } catch (error) {

@@ -6,9 +6,11 @@ import { checkStoredValue, type StoredValue } from './stored_value';
 // One record per key, so that a page-number write touches only its own record and never the catalogue.
 // IndexedDB keeps its data in the app's private storage in the Android WebView as in a browser.
 const VERSION = 1;
-const VALUES = 'values';
+/** The browser build's settings database and its one store (the end-to-end tests read them too). */
+export const SETTINGS_DB_NAME = 'lumora-settings';
+export const SETTINGS_STORE_NAME = 'values';
 
-const createValues = (created: IDBDatabase) => void created.createObjectStore(VALUES);
+const createValues = (created: IDBDatabase) => void created.createObjectStore(SETTINGS_STORE_NAME);
 
 /**
  * The browser may close the store's connection under it: Chromium does after a write fails for want of space, and
@@ -66,8 +68,8 @@ class IndexedDbSettingsStore extends MemorySettingsStore {
 function write(db: IDBDatabase, key: string, value: StoredValue | undefined): Promise<void> {
   // Read-write transactions over the same store commit in the order they were created, so the last
   // write made is the one that stays. 'strict' waits until the data is on disk.
-  const transaction = db.transaction(VALUES, 'readwrite', { durability: 'strict' });
-  const values = transaction.objectStore(VALUES);
+  const transaction = db.transaction(SETTINGS_STORE_NAME, 'readwrite', { durability: 'strict' });
+  const values = transaction.objectStore(SETTINGS_STORE_NAME);
   if (value === undefined) values.delete(key);
   else values.put(value, key);
   return transactionDone(transaction);
@@ -87,7 +89,7 @@ async function load(name: string): Promise<SettingsStore> {
   let keys: IDBValidKey[];
   let records: unknown[];
   try {
-    const values = db.transaction(VALUES, 'readonly').objectStore(VALUES);
+    const values = db.transaction(SETTINGS_STORE_NAME, 'readonly').objectStore(SETTINGS_STORE_NAME);
     [keys, records] = await Promise.all([
       requestResult(values.getAllKeys()),
       requestResult(values.getAll()),
@@ -104,8 +106,6 @@ async function load(name: string): Promise<SettingsStore> {
   return new IndexedDbSettingsStore(name, db, loaded);
 }
 
-const DEFAULT_NAME = 'lumora-settings';
-
 /** Loads begun before their opener existed, by database name, until an opener takes them over. */
 const begun = new Map<string, Promise<SettingsStore>>();
 
@@ -114,7 +114,7 @@ const begun = new Map<string, Promise<SettingsStore>>();
  * The first opener of that name takes the load over and answers its store; a load that failed is dropped and the
  * opener loads again, so an early failure is met (and reported) by the usual path. Answers the load begun.
  */
-export function beginIndexedDbSettingsLoad(name = DEFAULT_NAME): Promise<SettingsStore> {
+export function beginIndexedDbSettingsLoad(name = SETTINGS_DB_NAME): Promise<SettingsStore> {
   let loading = begun.get(name);
   if (!loading) {
     loading = load(name);
@@ -139,7 +139,7 @@ function takeOverOrLoad(name: string): Promise<SettingsStore> {
  * goes on with settings held in memory: a start that waited on it would never leave the splash screen.
  */
 export function indexedDbSettingsOpener(
-  name = DEFAULT_NAME,
+  name = SETTINGS_DB_NAME,
   onUnusable: (error: unknown) => void = () => {},
 ): SettingsStoreOpener {
   let opening: Promise<SettingsStore> | undefined;
