@@ -3,9 +3,25 @@
 // reads the book whole, and the renderer's memory stays bounded.
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver, type Faults } from './fixtures';
-import { face, openFromShelf, readBook, shelfBook, slider, topScreen } from './reader_driver';
+import {
+  face,
+  openFromShelf,
+  readBook,
+  shelfBook,
+  slider,
+  topScreen,
+  viewer,
+} from './reader_driver';
 import { rendererPeakMiB, servedPdf } from './reliability_helpers';
-import { bookPath, FILES_DB, plantRecords, SETTINGS_DB, storedFiles } from './storage';
+import {
+  bookPath,
+  databaseLayout,
+  FILES_DB,
+  plantRecords,
+  readRecords,
+  SETTINGS_DB,
+  storedFiles,
+} from './storage';
 
 // A 12-page book of the demo catalogue.
 const BOOK = { title: 'The Light Between Worlds', id: '101' };
@@ -96,7 +112,7 @@ test('a file record that exists but cannot be read: the error shows, and the nex
   await app.openShelf(page);
   await plantRecords(page, FILES_DB, { [bookPath(BOOK.id)]: { bytes: 'not bytes', mtime: 1 } });
   await openFromShelf(page, BOOK.title);
-  await expect(page.getByTestId('pdf-viewer').getByRole('alert')).toHaveText(OPEN_ERROR);
+  await expect(viewer(page).getByRole('alert')).toHaveText(OPEN_ERROR);
   await expect.poll(() => storedFiles(page)).toEqual([]);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Store', exact: true })).toBeVisible();
@@ -127,14 +143,14 @@ test('a PDF holding one 20000 x 20000 image: that page draws blank, the rest rea
   await app.setFaults({ imageBombPdf: true, pdfFaultIds: [BOOK.id] });
   await readBook(page, BOOK.title);
   await page.waitForTimeout(3000);
-  await page.getByTestId('pdf-viewer').focus();
+  await viewer(page).focus();
   await page.keyboard.press('PageDown');
   await expect(face(page)).toHaveText('Page 2');
   await page.waitForTimeout(2000);
   const peak = await rendererPeakMiB(page);
   console.log(`image-bomb PDF: renderer peak ${peak.toFixed(0)} MiB`);
   expect(peak).toBeLessThan(MEMORY_BOUND_MIB);
-  await expect(page.getByTestId('pdf-viewer').getByRole('alert')).toHaveCount(0);
+  await expect(viewer(page).getByRole('alert')).toHaveCount(0);
 });
 
 test('covers of 20000 x 20000 show no cover and take no memory; a print-size cover still shows', async ({
@@ -180,38 +196,14 @@ test.describe('a settings database the app cannot use', () => {
     }) => {
       // A page of the app's origin that does not start the app, to make the database before the first start.
       await page.goto(new URL('webview-update.html', app.url).href);
-      const make = { name: SETTINGS_DB.name, version, store };
-      await page.evaluate(async ({ name, version, store }) => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open(name, version);
-          request.onupgradeneeded = () => request.result.createObjectStore(store);
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        const transaction = db.transaction(store, 'readwrite');
-        transaction.objectStore(store).put('kept', 'someone-else');
-        await new Promise((resolve) => (transaction.oncomplete = resolve));
-        db.close();
-      }, make);
+      const planted = { name: SETTINGS_DB.name, version, store };
+      await plantRecords(page, planted, { 'someone-else': 'kept' });
 
       await app.openShelf(page);
       await readBook(page, BOOK.title);
 
-      const after = await page.evaluate(async ({ name, store }) => {
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const request = indexedDB.open(name);
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        const request = db.transaction(store).objectStore(store).getAll();
-        const values = await new Promise(
-          (resolve) => (request.onsuccess = () => resolve(request.result)),
-        );
-        const found = { version: db.version, stores: Array.from(db.objectStoreNames), values };
-        db.close();
-        return found;
-      }, make);
-      expect(after).toEqual({ version, stores: [store], values: ['kept'] });
+      expect(await databaseLayout(page, planted.name)).toEqual({ version, stores: [store] });
+      expect(await readRecords(page, planted)).toEqual({ 'someone-else': 'kept' });
     });
   }
 });

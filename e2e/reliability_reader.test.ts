@@ -138,7 +138,7 @@ test.describe('a broken book file', () => {
       await expect(slider(page)).toBeDisabled();
 
       expect(await dropdownEntries(page)).toEqual(['Page 1']);
-      await page.getByRole('button', { name: 'Bookmark' }).click();
+      await bookmarkButton(page).click();
       await expect(page.getByRole('dialog').getByText('Bookmark Name')).toBeVisible();
       await page.mouse.click(8, 400);
       await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -11,6 +11,8 @@ import { bookFileName } from '../src/common/book_address';
 interface Database {
   name: string;
   store: string;
+  /** The version to make the database at when it does not exist yet (1 unless given). */
+  version?: number;
 }
 
 export const SETTINGS_DB: Database = { name: SETTINGS_DB_NAME, store: SETTINGS_STORE_NAME };
@@ -56,16 +58,16 @@ export async function readRecords(page: Page, db: Database): Promise<Record<stri
   }, db);
 }
 
-/** Writes raw records into a store, exactly as given, bypassing every check of the app. */
+/** Writes raw records into a store (making its database if need be), exactly as given, bypassing every check of the app. */
 export async function plantRecords(
   page: Page,
   db: Database,
   records: Record<string, unknown>,
 ): Promise<void> {
   await page.evaluate(
-    async ({ name, store, entries }) => {
+    async ({ name, store, version, entries }) => {
       const opened = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
+        const request = indexedDB.open(name, version);
         // A database opened here first gets the app's own layout, so the app can use it afterwards.
         request.onupgradeneeded = () => request.result.createObjectStore(store);
         request.onsuccess = () => resolve(request.result);
@@ -86,6 +88,23 @@ export async function plantRecords(
     },
     { ...db, entries: Object.entries(records) },
   );
+}
+
+/** The version of a database and the names of its stores. */
+export async function databaseLayout(
+  page: Page,
+  name: string,
+): Promise<{ version: number; stores: string[] }> {
+  return page.evaluate(async (name) => {
+    const opened = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const layout = { version: opened.version, stores: Array.from(opened.objectStoreNames) };
+    opened.close();
+    return layout;
+  }, name);
 }
 
 /** Puts raw records into the settings database, as a damaged or older store might hold them. */
