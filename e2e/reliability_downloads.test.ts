@@ -4,7 +4,15 @@ import { expect, test, type AppDriver, type Faults } from './fixtures';
 import { bookFileName } from '../src/common/book_address';
 import { readBook, shelfBook } from './reader_driver';
 import { servedPdf } from './reliability_helpers';
-import { bookPath, FILES_DIR, plantFile, readRecords, SETTINGS_DB, storedFiles } from './storage';
+import {
+  bookPath,
+  fillFolder,
+  plantFile,
+  plantFolderFile,
+  readRecords,
+  SETTINGS_DB,
+  storedFiles,
+} from './storage';
 
 // A 12-page book of the demo catalogue, and a second one that the full-disk test tries to add.
 const BOOK = { title: 'The Light Between Worlds', id: '101' };
@@ -155,45 +163,8 @@ test('leftovers of a killed browser are swept: a download fits again in what the
   );
   // What killed runs leave: the browser's hidden write files of half downloads, here filling the room to the last
   // few kilobytes, and a whole book still under its temporary name (the page was reloaded while it was moved).
-  const planted = await page.evaluate(
-    async ({ dir, book, part, whole }) => {
-      const folder = await (
-        await navigator.storage.getDirectory()
-      ).getDirectoryHandle(dir, {
-        create: true,
-      });
-      const put = async (name: string, bytes: Uint8Array<ArrayBuffer>) => {
-        try {
-          const stream = await (
-            await folder.getFileHandle(name, { create: true })
-          ).createWritable();
-          await stream.write(bytes);
-          await stream.close();
-          return true;
-        } catch {
-          await folder.removeEntry(name).catch(() => undefined);
-          return false;
-        }
-      };
-      await put(part, new Uint8Array(whole));
-      let written = 0;
-      for (let size = 256 * 1024; size >= 4096; size >>= 1) {
-        const piece = new Uint8Array(size);
-        for (let at = 0; at < size; at += 65536)
-          crypto.getRandomValues(piece.subarray(at, at + 65536));
-        while (await put(`${book}.${written.toString(16).padStart(16, '0')}.part.crswap`, piece)) {
-          written += size;
-        }
-      }
-      return written;
-    },
-    {
-      dir: FILES_DIR,
-      book: bookFileName(BOOK.id),
-      part: `${bookFileName(OTHER.id)}.0123456789abcdef.part`,
-      whole,
-    },
-  );
+  await plantFolderFile(page, `${bookFileName(OTHER.id)}.0123456789abcdef.part`, whole);
+  const planted = await fillFolder(page, bookFileName(BOOK.id), '.part.crswap');
   console.log(`leftovers: ${planted} bytes of write files planted`);
 
   await readBook(page, BOOK.title);

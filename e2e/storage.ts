@@ -20,7 +20,7 @@ export const SETTINGS_DB: Database = { name: SETTINGS_DB_NAME, store: SETTINGS_S
 export const FILES_DB: Database = { name: FILES_DB_NAME, store: FILES_STORE_NAME };
 
 /** The app's folder in the browser's private file system. */
-export const FILES_DIR = FILES_DIR_NAME;
+const FILES_DIR = FILES_DIR_NAME;
 
 export const bookPath = (id: string): string => `${WEB_SUPPORT_PATH}/${bookFileName(id)}`;
 
@@ -314,6 +314,72 @@ export async function storedFiles(page: Page): Promise<StoredFileInfo[]> {
       return found.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
     },
     { db: FILES_DB, dir: FILES_DIR, root: WEB_SUPPORT_PATH },
+  );
+}
+
+/**
+ * Writes one file straight into the app's file system folder (making the folder if need be); answers false, and
+ * leaves no file, when it does not fit.
+ */
+export async function plantFolderFile(
+  page: Page,
+  name: string,
+  bytes: readonly number[],
+): Promise<boolean> {
+  return page.evaluate(
+    async ({ dir, name, bytes }) => {
+      const folder = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle(dir, { create: true });
+      try {
+        const stream = await (await folder.getFileHandle(name, { create: true })).createWritable();
+        await stream.write(new Uint8Array(bytes));
+        await stream.close();
+        return true;
+      } catch {
+        await folder.removeEntry(name).catch(() => undefined);
+        return false;
+      }
+    },
+    { dir: FILES_DIR, name, bytes },
+  );
+}
+
+/**
+ * Fills the quota to the last few kilobytes with files of random bytes in the app's folder, each named `stem`, a
+ * dot, the bytes written before it in 16 hex digits, and `suffix`; answers how many bytes it wrote.
+ */
+export async function fillFolder(page: Page, stem: string, suffix: string): Promise<number> {
+  return page.evaluate(
+    async ({ dir, stem, suffix }) => {
+      const folder = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle(dir, { create: true });
+      const put = async (name: string, bytes: Uint8Array<ArrayBuffer>) => {
+        try {
+          const stream = await (
+            await folder.getFileHandle(name, { create: true })
+          ).createWritable();
+          await stream.write(bytes);
+          await stream.close();
+          return true;
+        } catch {
+          await folder.removeEntry(name).catch(() => undefined);
+          return false;
+        }
+      };
+      let written = 0;
+      for (let size = 256 * 1024; size >= 4096; size >>= 1) {
+        const piece = new Uint8Array(size);
+        for (let at = 0; at < size; at += 65536)
+          crypto.getRandomValues(piece.subarray(at, at + 65536));
+        while (await put(`${stem}.${written.toString(16).padStart(16, '0')}${suffix}`, piece)) {
+          written += size;
+        }
+      }
+      return written;
+    },
+    { dir: FILES_DIR, stem, suffix },
   );
 }
 
