@@ -158,10 +158,6 @@ test.describe('bad stored values', () => {
   }
 });
 
-/**
- * Fills the origin's storage to the last few bytes with a database of its own, as another app on the device would;
- * answers how many bytes it took.
- */
 async function nextPage(page: Page, expected: string): Promise<void> {
   await viewer(page).focus();
   await page.keyboard.press('PageDown');

@@ -136,7 +136,7 @@ export async function writesRecorded(page: Page): Promise<number> {
 }
 
 /**
- * Fills the origin's quota to the last few hundred bytes with a database of random bytes (no store of the app's);
+ * Fills the origin's storage to the last few bytes with a database of its own, as another app on the device would;
  * answers how many bytes it took. `emptyStorage` gives the room back.
  */
 export async function fillStorage(page: Page): Promise<number> {
