@@ -25,15 +25,15 @@ import { bookPath, plantFile } from './storage';
 const BOOK = { title: TITLE, id: BOOK_ID };
 const OPEN_ERROR = 'This book could not be opened.';
 
-test('the reading position and the bookmarks survive the page being closed a second after the last change, 20 runs out of 20', async ({
+test('the reading position and the bookmarks survive the page being closed a second after the last change, 40 runs out of 40', async ({
   context,
   app,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(480_000);
   const bookmarks = new Map<number, string>();
   let page = await context.newPage();
   await openBook(page, app);
-  for (let run = 1; run <= 20; run++) {
+  for (let run = 1; run <= 40; run++) {
     const marked = 2 + ((run * 7) % 10);
     await slideTo(page, marked);
     await saveBookmark(page, `Run ${run}`);
