@@ -12,6 +12,7 @@ import {
   readRecords,
   SETTINGS_DB,
   storedFiles,
+  shrinkQuota,
 } from './storage';
 
 // A 12-page book of the demo catalogue, and a second one that the full-disk test tries to add.
@@ -110,13 +111,7 @@ test('a full disk: the download fails with a clear message, and the books and se
   page,
   app,
 }) => {
-  // Chromium applies a lowered quota only to storage first opened after the change, so the disk is made small
-  // before the first start: room for the catalogue and one small book, not for a big one.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(app.url).origin,
-    quotaSize: 4 * 1024 * 1024,
-  });
+  await shrinkQuota(page, app.url);
   await app.openShelf(page);
   await readBook(page, BOOK.title);
   await page.getByRole('button', { name: 'Back' }).click();
@@ -150,11 +145,7 @@ test('leftovers of a killed browser are swept: a download fits again in what the
   page,
   app,
 }) => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(app.url).origin,
-    quotaSize: 4 * 1024 * 1024,
-  });
+  await shrinkQuota(page, app.url);
   await app.openShelf(page);
   const whole = Array.from(
     new Uint8Array(

@@ -11,6 +11,7 @@ import {
   readRecords,
   SETTINGS_DB,
   watchSettingsConnections,
+  shrinkQuota,
 } from './storage';
 
 // A 12-page book of the demo catalogue (id 101).
@@ -171,12 +172,7 @@ test('a write refused for want of space, then room again: a bookmark saved after
   // After a write fails on a really full disk Chromium closes the database connection under the app; a lowered
   // quota only refuses the write. So the test closes the connection the way the browser does, after the refusal.
   await watchSettingsConnections(page);
-  // Chromium applies a lowered quota only to storage first opened after the change, so it is lowered before the start.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(app.url).origin,
-    quotaSize: 4 * 1024 * 1024,
-  });
+  await shrinkQuota(page, app.url);
   await app.openShelf(page);
   await readBook(page, BOOK);
   expect(await fillStorage(page)).toBeGreaterThan(0);

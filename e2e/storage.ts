@@ -136,6 +136,18 @@ export async function writesRecorded(page: Page): Promise<number> {
 }
 
 /**
+ * Makes the app's origin a small disk of 4 MiB: room for the catalogue and a small book, not for a big one.
+ * Chromium applies a lowered quota only to storage first opened after the change, so call it before the start.
+ */
+export async function shrinkQuota(page: Page, appUrl: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(appUrl).origin,
+    quotaSize: 4 * 1024 * 1024,
+  });
+}
+
+/**
  * Fills the origin's storage to the last few bytes with a database of its own, as another app on the device would;
  * answers how many bytes it took. `emptyStorage` gives the room back.
  */
