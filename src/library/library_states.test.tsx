@@ -219,6 +219,32 @@ describe('the store', () => {
     ]);
   });
 
+  it('lists the language and the search of the moment, also after both changed back and forth', async () => {
+    const { state } = await loadedStore({ store: storeBooks });
+    const listed = () => {
+      const layout = state.listedLayout();
+      return Array.from({ length: layout.count }, (_, index) => {
+        const row = layout.renderRow(index) as { props: { entry: BookEntry } };
+        return row.props.entry.clean_title;
+      });
+    };
+    // language, search text -> the titles listed
+    const steps: Array<[string, string, string[]]> = [
+      ['German', '', ['alpha', 'Beta']],
+      ['German', 'bet', ['Beta']],
+      ['English', 'bet', []],
+      ['English', '', ['Hello']],
+      ['German', '', ['alpha', 'Beta']],
+      ['Hebrew', '', []],
+      ['German', 'ALPHA', ['alpha']],
+    ];
+    for (const [language, search, titles] of steps) {
+      await state.changeLanguage(language);
+      state.changeSearch(search);
+      expect(listed(), `${language} "${search}"`).toEqual(titles);
+    }
+  });
+
   it.each([
     ['no cached catalogue', {}],
     ['a document that is not JSON', { store: 'not json' }],

@@ -49,6 +49,29 @@ const storeBooks = keepLast((text) => {
   return { active, languages, items: languageItems(active) };
 });
 
+// Each store screen lists one language of the same active books, and sorting them out of 10,000 at every
+// creation costs a good part of its first frame: the books of each language are kept with the list they came from.
+const languageLists = new WeakMap<readonly CatalogueEntry[], Map<string, CatalogueEntry[]>>();
+
+/** The entries of `books` in `language`, in their order; none without a language. Shared: do not change them. */
+function booksOfLanguage(
+  books: readonly CatalogueEntry[],
+  language: string | undefined,
+): readonly CatalogueEntry[] {
+  if (language === undefined) return [];
+  let lists = languageLists.get(books);
+  if (!lists) {
+    lists = new Map();
+    languageLists.set(books, lists);
+  }
+  let list = lists.get(language);
+  if (!list) {
+    list = books.filter((item) => item.entry.language === language);
+    lists.set(language, list);
+  }
+  return list;
+}
+
 export class _StorePageState extends LibraryScreenState<StoreServices> {
   activeBooks: CatalogueEntry[] = [];
   selectedLanguage: string | undefined = undefined;
@@ -149,7 +172,9 @@ export class _StorePageState extends LibraryScreenState<StoreServices> {
     if (cached?.books === books && cached.language === language && cached.search === search) {
       return cached.layout;
     }
-    const listed = books.filter((item) => this._filter(item));
+    // Only the language's own books can pass, and with no search all of them do.
+    const ofLanguage = booksOfLanguage(books, language);
+    const listed = search === '' ? ofLanguage : ofLanguage.filter((item) => this._filter(item));
     const layout: RowsLayout = {
       count: listed.length,
       rowHeight: LIBRARY_ROW_HEIGHT,
