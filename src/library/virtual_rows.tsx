@@ -1,5 +1,6 @@
 // A vertically scrolling column of equal-height rows of which only those on screen, and a few ahead, are built.
 import {
+  memo,
   useCallback,
   useLayoutEffect,
   useRef,
@@ -14,6 +15,7 @@ import { rowWindow, type RowWindow } from './row_window';
 export interface RowsLayout {
   count: number;
   rowHeight: number;
+  /** A row's content, from its index alone: a row a scroll keeps is not drawn again while the layout stays. */
   renderRow: (index: number) => ReactNode;
   rowKey: (index: number) => string | number;
   /** A class of every row's own element, so that a row's content needs no element of its own to be laid out. */
@@ -122,6 +124,23 @@ function useScrolledView(windowOf: (view: View) => RowWindow, kind: string) {
   return { attach, view, scrollToTop };
 }
 
+/**
+ * One built row. A scroll that builds the next row redraws the column, and the rows it keeps are the same row of
+ * the same layout at the same place: skipped, rather than every tile of every row built again and compared.
+ */
+const VirtualRow = memo(function VirtualRow(props: {
+  layout: RowsLayout;
+  index: number;
+  className: string;
+  top: number;
+}) {
+  return (
+    <div className={props.className} style={{ transform: `translateY(${props.top}px)` }}>
+      {props.layout.renderRow(props.index)}
+    </div>
+  );
+});
+
 export function VirtualRows(props: VirtualRowsProps) {
   const { layout: layoutFor, paddingStart, paddingEnd } = props;
   const windowOf = (view: View) => {
@@ -140,13 +159,13 @@ export function VirtualRows(props: VirtualRowsProps) {
   const rowClass = layout.rowClassName ? `virtual-row ${layout.rowClassName}` : 'virtual-row';
   for (let index = shown.first; index < shown.end; index++) {
     rows.push(
-      <div
+      <VirtualRow
         key={layout.rowKey(index)}
+        layout={layout}
+        index={index}
         className={rowClass}
-        style={{ transform: `translateY(${paddingStart + index * layout.rowHeight}px)` }}
-      >
-        {layout.renderRow(index)}
-      </div>,
+        top={paddingStart + index * layout.rowHeight}
+      />,
     );
   }
   const total = paddingStart + layout.count * layout.rowHeight + paddingEnd;
