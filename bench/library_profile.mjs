@@ -14,7 +14,7 @@ import { installAppActions, timeUntilDrawn, watchCatalogueText } from './library
 /** @typedef {import('@playwright/test').CDPSession} CDPSession */
 /** @typedef {{ callFrame: { functionName: string, url: string, lineNumber: number }, id: number, children?: number[] }} ProfileNode */
 /** @typedef {{ nodes: ProfileNode[], samples?: number[], timeDeltas?: number[] }} Profile */
-/** @typedef {{ name: string, ph: string, dur?: number, tid: number, pid: number, ts: number, args?: { data?: { frame?: string } } }} TraceEvent */
+/** @typedef {{ name: string, ph: string, dur?: number, tid: number, pid: number, ts: number, args?: object }} TraceEvent */
 
 const STEPS = /** @type {const} */ (['store', 'key', 'shelf', 'list']);
 const RATE = Number(process.env.LIBRARY_PROFILE_RATE ?? 1);
@@ -47,12 +47,32 @@ function selfTimes(profile) {
   return times;
 }
 
-/** Top-level main-thread trace events by name, in ms. @param {TraceEvent[]} events */
+const TIMED_EVENTS = new Set([
+  'UpdateLayoutTree',
+  'Layout',
+  'Paint',
+  'PrePaint',
+  'Layerize',
+  'Commit',
+  'FunctionCall',
+  'EventDispatch',
+  'RunMicrotasks',
+  'ParseHTML',
+  'HitTest',
+  'IntersectionObserverController::computeIntersections',
+  'UpdateLayer',
+  'ScrollLayer',
+  'Decode Image',
+  'ImageDecodeTask',
+]);
+
+/**
+ * Main-thread trace events by name, in ms, each counted where it is not inside another of its name: a paint of the
+ * page holds the paints of its screens and theirs of their lists, which summed would count the same work two or
+ * three times. Also the elements whose style was worked out and the layout objects laid out, summed.
+ * @param {TraceEvent[]} events
+ */
 function traceTimes(events) {
-  const main = events.find(
-    (event) => event.name === 'CrRendererMain' || event.name === 'thread_name',
-  );
-  void main;
   const thread = events.filter(
     (event) =>
       event.name === 'thread_name' && JSON.stringify(event.args).includes('CrRendererMain'),
@@ -60,30 +80,32 @@ function traceTimes(events) {
   const tids = new Set(thread.map((event) => `${event.pid}:${event.tid}`));
   /** @type {Map<string, number>} */
   const times = new Map();
-  for (const event of events) {
-    if (event.ph !== 'X' || !tids.has(`${event.pid}:${event.tid}`)) continue;
-    if (
-      ![
-        'UpdateLayoutTree',
-        'Layout',
-        'Paint',
-        'PrePaint',
-        'Layerize',
-        'Commit',
-        'FunctionCall',
-        'EventDispatch',
-        'RunMicrotasks',
-        'ParseHTML',
-        'HitTest',
-        'IntersectionObserverController::computeIntersections',
-        'UpdateLayer',
-        'ScrollLayer',
-        'Decode Image',
-        'ImageDecodeTask',
-      ].includes(event.name)
+  /** @type {Map<string, number>} where the last counted event of each name ends */
+  const ends = new Map();
+  const timed = events
+    .filter(
+      (event) =>
+        event.ph === 'X' && TIMED_EVENTS.has(event.name) && tids.has(`${event.pid}:${event.tid}`),
     )
-      continue;
+    .sort((a, b) => a.ts - b.ts);
+  for (const event of timed) {
+    const key = `${event.pid}:${event.tid}:${event.name}`;
+    if (event.ts < (ends.get(key) ?? -Infinity)) continue;
+    ends.set(key, event.ts + (event.dur ?? 0));
     times.set(event.name, (times.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
+    const data = /** @type {{ elementCount?: number, beginData?: { dirtyObjects?: number } }} */ (
+      event.args ?? {}
+    );
+    if (event.name === 'UpdateLayoutTree')
+      times.set(
+        '(elements styled)',
+        (times.get('(elements styled)') ?? 0) + (data.elementCount ?? 0),
+      );
+    if (event.name === 'Layout')
+      times.set(
+        '(objects laid out)',
+        (times.get('(objects laid out)') ?? 0) + (data.beginData?.dirtyObjects ?? 0),
+      );
   }
   return times;
 }
@@ -211,7 +233,7 @@ async function profileSide(context, side) {
       .filter(([key]) => !key.startsWith('(idle)'))
       .reduce((sum, [, ms]) => sum + ms, 0);
     console.log(`main thread busy: ${(busy / REPEATS).toFixed(2)} ms per step`);
-    print('main thread', trace, REPEATS, 20);
+    print('main thread (counts in parentheses)', trace, REPEATS, 20);
     print('JS self time', js, REPEATS, 45);
   }
   await cdp.detach();
