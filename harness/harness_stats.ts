@@ -61,12 +61,16 @@ export function newStats(firstPass: number, goToPage: number): HarnessStats {
   };
 }
 
-export function fileFromQuery(): { file: string; page: number; bytes: boolean } {
+/** How the app's viewer is given the book: by ranges, as the app reads a book, unless the query asks otherwise. */
+type Reading = 'ranges' | 'url' | 'bytes';
+
+export function fileFromQuery(): { file: string; page: number; read: Reading } {
   const query = new URLSearchParams(location.search);
   const page = Number.parseInt(query.get('page') ?? '1', 10);
+  const read = query.get('read');
   return {
     file: query.get('file') ?? '',
     page: Number.isFinite(page) ? page : 1,
-    bytes: query.get('bytes') === '1',
+    read: read === 'url' || read === 'bytes' ? read : 'ranges',
   };
 }
