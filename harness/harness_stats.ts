@@ -61,7 +61,10 @@ export function newStats(firstPass: number, goToPage: number): HarnessStats {
   };
 }
 
-/** How the app's viewer is given the book: by ranges, as the app reads a book, unless the query asks otherwise. */
+/**
+ * How the app's viewer is given the book: by URL, as pdf.js's viewer reads it, unless the query asks for ranges (as
+ * the app reads a book) or the bytes.
+ */
 type Reading = 'ranges' | 'url' | 'bytes';
 
 export function fileFromQuery(): { file: string; page: number; read: Reading } {
@@ -71,6 +74,6 @@ export function fileFromQuery(): { file: string; page: number; read: Reading } {
   return {
     file: query.get('file') ?? '',
     page: Number.isFinite(page) ? page : 1,
-    read: read === 'url' || read === 'bytes' ? read : 'ranges',
+    read: read === 'ranges' || read === 'bytes' ? read : 'url',
   };
 }

@@ -1,5 +1,5 @@
 // The app's PDF viewer alone, full screen, opening the file named in the query (?file=...&page=N, with
-// &read=url or &read=bytes for another way of reading it than the app's).
+// &read=ranges to read it piece by piece as the app does, or &read=bytes).
 import { createRoot } from 'react-dom/client';
 import { PdfViewerController } from '../src/platform/pdf_viewer/definitions';
 import { PdfViewer } from '../src/platform/pdf_viewer/pdf_viewer';
