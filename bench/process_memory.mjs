@@ -1,6 +1,12 @@
 // The memory of a whole browser: its own process and every process it started (renderers, GPU, utilities; a page's
 // workers run inside its renderer), read from Linux's /proc as proportional set sizes, so that memory two processes
 // share is counted once between them.
+//
+// The pages of files mapped into memory (chromium's own binary and libraries, fonts) are counted apart: every
+// chromium on the machine maps the same ones, so a browser's proportional share of them falls and rises with how
+// many other chromiums happen to run beside it (other benchmarks, test suites), whatever its page does. What the
+// browser made itself (anonymous memory and the shared memory between its processes: heaps, canvases, the
+// compositor's buffers) is what the side it runs accounts for.
 import { readdirSync, readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
@@ -49,19 +55,24 @@ function processType(pid) {
   }
 }
 
-/** @param {number} pid @returns {number} bytes */
+/** @param {number} pid @returns {{ pss: number, file: number }} bytes: the whole and the files' pages in it */
 function pss(pid) {
   try {
     const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-    const kib = /^Pss:\s+(\d+) kB/m.exec(rollup)?.[1];
-    return kib === undefined ? 0 : Number(kib) * 1024;
+    /** @param {string} field */
+    const bytes = (field) => {
+      const kib = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1];
+      return kib === undefined ? 0 : Number(kib) * 1024;
+    };
+    return { pss: bytes('Pss'), file: bytes('Pss_File') };
   } catch {
-    return 0;
+    return { pss: 0, file: 0 };
   }
 }
 
 /**
- * The proportional set size of `root` and all its descendants, in bytes: in total and by process type.
+ * The memory `root` and all its descendants made, in bytes (proportional set size less the files' pages): in total
+ * and by process type; and the whole proportional set size, files' pages included.
  * @param {number} root
  */
 export function treeMemory(root) {
@@ -80,11 +91,14 @@ export function treeMemory(root) {
   /** @type {Record<string, number>} */
   const byType = {};
   let total = 0;
+  let withFiles = 0;
   for (const pid of tree) {
-    const bytes = pss(pid);
+    const read = pss(pid);
+    const made = read.pss - read.file;
     const type = processType(pid);
-    byType[type] = (byType[type] ?? 0) + bytes;
-    total += bytes;
+    byType[type] = (byType[type] ?? 0) + made;
+    total += made;
+    withFiles += read.pss;
   }
-  return { total, byType, processes: tree.size };
+  return { total, byType, withFiles, processes: tree.size };
 }

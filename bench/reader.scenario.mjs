@@ -487,6 +487,8 @@ export async function run({ browser: shared, log = console.log } = {}) {
           ours.byType.renderer ?? 0,
           theirs.byType.renderer ?? 0,
         ],
+        // For comparison only: swings with the other chromiums on the machine (bench/process_memory.mjs).
+        ['all processes, with their share of the files mapped', ours.withFiles, theirs.withFiles],
         ['pages drawn sharp while reading', ours.pagesDrawn, theirs.pagesDrawn],
       ];
       for (const [metric, oursValue, theirsValue] of memoryRows) {

@@ -61,12 +61,19 @@ export function newStats(firstPass: number, goToPage: number): HarnessStats {
   };
 }
 
-export function fileFromQuery(): { file: string; page: number; bytes: boolean } {
+/**
+ * How the app's viewer is given the book: by URL, as pdf.js's viewer reads it, unless the query asks for ranges (as
+ * the app reads a book) or the bytes.
+ */
+type Reading = 'ranges' | 'url' | 'bytes';
+
+export function fileFromQuery(): { file: string; page: number; read: Reading } {
   const query = new URLSearchParams(location.search);
   const page = Number.parseInt(query.get('page') ?? '1', 10);
+  const read = query.get('read');
   return {
     file: query.get('file') ?? '',
     page: Number.isFinite(page) ? page : 1,
-    bytes: query.get('bytes') === '1',
+    read: read === 'ranges' || read === 'bytes' ? read : 'url',
   };
 }

@@ -1,4 +1,5 @@
-// The app's PDF viewer alone, full screen, opening the file named in the query (?file=...&page=N&bytes=1).
+// The app's PDF viewer alone, full screen, opening the file named in the query (?file=...&page=N, with
+// &read=ranges to read it piece by piece as the app does, or &read=bytes).
 import { createRoot } from 'react-dom/client';
 import { PdfViewerController } from '../src/platform/pdf_viewer/definitions';
 import { PdfViewer } from '../src/platform/pdf_viewer/pdf_viewer';
@@ -8,15 +9,40 @@ import type { PageDrawnDetail } from '../src/platform/pdf_viewer/definitions';
 import type { FileSource } from '../src/platform/files/definitions';
 import { fileFromQuery, newStats } from './harness_stats';
 
-const { file, page, bytes } = fileFromQuery();
+const { file, page, read } = fileFromQuery();
 const stats = newStats(FIRST_PASS_DELAY_MS, GO_TO_PAGE_MS);
 const controller = new PdfViewerController();
 // As the app does before a book is opened; here only once the clock runs, so the bench counts it in full.
 startParserWorker();
 
+/**
+ * The book as the app reads it on Android: the pieces the viewer asks for, each a range request to a local file
+ * server, its size known beforehand (there from the file's status; here from the answer to a one-byte range, which
+ * the bench's file server gives at once, where it would read a whole file to answer a HEAD).
+ */
+async function byRanges(url: string): Promise<FileSource> {
+  const probe = await fetch(url, { headers: { range: 'bytes=0-0' } });
+  await probe.arrayBuffer();
+  const size = Number(/\/(\d+)$/.exec(probe.headers.get('content-range') ?? '')?.[1]);
+  if (probe.status !== 206 || !Number.isSafeInteger(size)) throw new Error(`no size for ${url}`);
+  return {
+    kind: 'ranges',
+    size,
+    read: async (begin, end) => {
+      const response = await fetch(url, { headers: { range: `bytes=${begin}-${end - 1}` } });
+      const piece = new Uint8Array(await response.arrayBuffer());
+      if (response.status !== 206 || piece.length !== end - begin)
+        throw new Error(`range ${begin}-${end} answered ${response.status}, ${piece.length} bytes`);
+      return piece;
+    },
+  };
+}
+
 async function source(): Promise<FileSource> {
-  if (!bytes) return { kind: 'url', url: new URL(file, location.href).href };
-  const response = await fetch(file);
+  const url = new URL(file, location.href).href;
+  if (read === 'url') return { kind: 'url', url };
+  if (read === 'ranges') return byRanges(url);
+  const response = await fetch(url);
   return { kind: 'bytes', bytes: new Uint8Array(await response.arrayBuffer()) };
 }
 

@@ -35,65 +35,90 @@ class FileReadError extends Error {
   }
 }
 
-/** Hands pdf.js the pieces of a Blob (a file of the browser's file system) it asks for. */
-class BlobRangeTransport extends PDFDataRangeTransport {
-  constructor(
-    private readonly blob: Blob,
-    private readonly readFailed: (error: FileReadError) => void,
-  ) {
-    super(blob.size, null);
-  }
+type ReadPiece = RangeReader['read'];
 
-  override requestDataRange(begin: number, end: number): void {
-    this.blob
-      .slice(begin, end)
-      .arrayBuffer()
-      .then(
-        (buffer) => this.onDataRange(begin, new Uint8Array(buffer)),
-        // A file replaced meanwhile (another tab downloaded the book again) reads as NotReadableError.
-        (error: unknown) => this.readFailed(new FileReadError(error)),
-      );
-  }
+/** A piece of the file read before pdf.js asks for it. */
+interface PieceAhead {
+  begin: number;
+  end: number;
+  bytes: Promise<Uint8Array>;
 }
 
-/** Hands pdf.js the ranges of a file read piece by piece (a book in the app's storage on Android). */
-class ReaderRangeTransport extends PDFDataRangeTransport {
+/**
+ * Hands pdf.js the pieces of a file it asks for: a Blob of the browser's file system, or a book in the app's
+ * storage on Android. It starts with the file's first piece, and the last is already on its way.
+ */
+class PieceTransport extends PDFDataRangeTransport {
   constructor(
-    private readonly reader: RangeReader,
+    size: number,
+    first: Uint8Array,
+    private readonly read: ReadPiece,
     private readonly readFailed: (error: FileReadError) => void,
+    private ahead: PieceAhead | undefined,
   ) {
-    super(reader.size, null);
+    super(size, first, first.length === size);
   }
 
   override requestDataRange(begin: number, end: number): void {
-    this.reader.read(begin, end).then(
+    const ahead = this.ahead;
+    const readAhead = ahead?.begin === begin && ahead.end === end;
+    if (readAhead) this.ahead = undefined;
+    (readAhead ? ahead.bytes : this.read(begin, end)).then(
       (bytes) => this.onDataRange(begin, bytes),
+      // A file replaced meanwhile (another tab downloaded the book again) reads as NotReadableError.
       (error: unknown) => this.readFailed(new FileReadError(error)),
     );
   }
 }
 
-/** `readFailed` hears of a piece of the file that could not be read. */
-function sourceOptions(source: FileSource, readFailed: (error: FileReadError) => void) {
+/**
+ * Only the pieces a page needs: the rest of a big book is never read into memory, and the worker keeps no second
+ * copy of it. An open always needs the file's first piece (its header; the whole of a small book) and its last
+ * (where the table of its objects is): both are read at once, so that the parser never waits on a round trip for
+ * them, and the open waits for the first.
+ */
+async function piecesOptions(
+  size: number,
+  read: ReadPiece,
+  readFailed: (error: FileReadError) => void,
+) {
+  const firstEnd = Math.min(size, RANGE_CHUNK_BYTES);
+  // pdf.js asks for whole pieces, counted from the start of the file.
+  const lastBegin = Math.floor((size - 1) / RANGE_CHUNK_BYTES) * RANGE_CHUNK_BYTES;
+  let ahead: PieceAhead | undefined;
+  if (lastBegin >= firstEnd) {
+    ahead = { begin: lastBegin, end: size, bytes: read(lastBegin, size) };
+    // Reported when pdf.js asks for the piece, as any other read.
+    ahead.bytes.catch(() => undefined);
+  }
+  let first: Uint8Array;
+  try {
+    first = firstEnd > 0 ? await read(0, firstEnd) : new Uint8Array();
+  } catch (error) {
+    throw new FileReadError(error);
+  }
+  return {
+    range: new PieceTransport(size, first, read, readFailed, ahead),
+    rangeChunkSize: RANGE_CHUNK_BYTES,
+    disableAutoFetch: true,
+  };
+}
+
+/** `readFailed` hears of a piece of the file that could not be read once the open has its first. */
+async function sourceOptions(source: FileSource, readFailed: (error: FileReadError) => void) {
   switch (source.kind) {
     case 'url':
       return { url: source.url };
     case 'bytes':
       return { data: source.bytes };
-    case 'blob':
-      // Only the pieces a page needs: the rest of a big book is never read into memory.
-      return {
-        range: new BlobRangeTransport(source.blob, readFailed),
-        rangeChunkSize: RANGE_CHUNK_BYTES,
-        disableAutoFetch: true,
-      };
+    case 'blob': {
+      const { blob } = source;
+      const read = async (begin: number, end: number) =>
+        new Uint8Array(await blob.slice(begin, end).arrayBuffer());
+      return piecesOptions(blob.size, read, readFailed);
+    }
     case 'ranges':
-      // The first page waits only for the pieces it needs, and the worker keeps no second copy of the book.
-      return {
-        range: new ReaderRangeTransport(source, readFailed),
-        rangeChunkSize: RANGE_CHUNK_BYTES,
-        disableAutoFetch: true,
-      };
+      return piecesOptions(source.size, (begin, end) => source.read(begin, end), readFailed);
   }
 }
 
@@ -170,15 +195,24 @@ export async function openDocument(source: FileSource, limit?: OpenLimit): Promi
   let readFailed = (_: FileReadError) => {};
   const unreadable = new Promise<never>((_, reject) => (readFailed = reject));
   unreadable.catch(() => undefined);
+  const reportReadFailure = (error: FileReadError) => {
+    console.error('PDF viewer: reading the file failed', error.cause);
+    readFailed(error);
+  };
+  let options: Awaited<ReturnType<typeof sourceOptions>>;
+  try {
+    options = await deadline.within(sourceOptions(source, reportReadFailure));
+  } catch (error) {
+    if (error instanceof FileReadError) reportReadFailure(error);
+    if (!limit) deadline.end();
+    throw error;
+  }
   const parser = takeParserWorker();
   const port = parser.worker;
   const worker = PDFWorker.create({ port });
   const task = getDocument({
     worker,
-    ...sourceOptions(source, (error) => {
-      console.error('PDF viewer: reading the file failed', error.cause);
-      readFailed(error);
-    }),
+    ...options,
     maxImageSize: MAX_IMAGE_PIXELS,
     canvasMaxAreaInBytes: CANVAS_MAX_AREA_BYTES,
     wasmUrl: assetUrl('wasm'),

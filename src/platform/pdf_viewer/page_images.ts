@@ -34,14 +34,12 @@ export interface PartImage extends PageImage {
   part: Rect;
 }
 
-/** A whole-page render started ahead and held before its first drawing instruction. */
+/** A whole-page render started ahead of its request, drawn or on its way. */
 interface HeldRender {
   index: number;
   pixelsPerPoint: number;
   path: RenderPath;
   image: Promise<PageImage | undefined>;
-  /** Lets the render draw. */
-  release(): void;
   cancel: AbortController;
 }
 
@@ -81,19 +79,17 @@ export class PageImages {
   }
 
   /**
-   * Starts the image that `renderWhole` will be asked for next, but draws nothing yet: the page, its drawing
-   * instructions with their fonts and images, and its canvas are made ready, and the render then waits,
-   * before its first instruction, for that request. A request for any other image cancels it.
+   * Draws the image that `renderWhole` will be asked for next, before it is asked for: it is kept off the page
+   * until then, and handed over whole when the request comes. A request for any other image cancels it, or
+   * frees it if it was already drawn.
    */
   prepareWhole(index: number, pixelsPerPoint: number, path: RenderPath): void {
     this.cancelHeld();
     const cancel = new AbortController();
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    const image = this.drawWhole(index, cancel.signal, pixelsPerPoint, path, released);
+    const image = this.drawWhole(index, cancel.signal, pixelsPerPoint, path);
     // A failure is reported to whoever takes the image; one never taken is of no interest.
     image.catch(() => undefined);
-    this.held = { index, pixelsPerPoint, path, image, release, cancel };
+    this.held = { index, pixelsPerPoint, path, image, cancel };
   }
 
   /** Whether the image prepared ahead is this one. */
@@ -118,7 +114,6 @@ export class PageImages {
     if (held && taken) {
       if (signal?.aborted) held.cancel.abort();
       signal?.addEventListener('abort', () => held.cancel.abort(), { once: true });
-      held.release();
       const image = await held.image;
       return image && { ...image, drawMs: undefined };
     }
@@ -136,7 +131,6 @@ export class PageImages {
     signal: AbortSignal | undefined,
     pixelsPerPoint: number | undefined,
     path: RenderPath,
-    released?: Promise<void>,
   ): Promise<PageImage | undefined> {
     const page = await this.page(index);
     if (signal?.aborted) return undefined;
@@ -151,7 +145,7 @@ export class PageImages {
         : sizedCanvas(pixels.width, pixels.height);
     const startedAt = performance.now();
     const viewport = page.getViewport({ scale });
-    const drawnIn = await this.draw(page, canvas, viewport, signal, path, released);
+    const drawnIn = await this.draw(page, canvas, viewport, signal, path);
     const drawMs = performance.now() - startedAt;
     if (drawnIn)
       return { canvas, bytes: canvasBytes(canvas), pixelsPerPoint: scale, drawnIn, drawMs };
@@ -203,7 +197,6 @@ export class PageImages {
     viewport: ReturnType<PDFPageProxy['getViewport']>,
     signal: AbortSignal | undefined,
     path: RenderPath,
-    released?: Promise<void>,
   ): Promise<RenderPath | undefined> {
     const closed = this.closed.signal;
     if (closed.aborted || signal?.aborted) return undefined;
@@ -218,11 +211,8 @@ export class PageImages {
       annotationMode: AnnotationMode.ENABLE,
     });
     if (!canvasContext) receiveByTransfer(canvas, task);
-    const next = continuation(task, canvasContext ? 'main' : 'worker');
     // pdf.js asks before each stretch of drawing instructions, the first included.
-    task.onContinue = released
-      ? (proceed: () => void) => void released.then(() => next(proceed))
-      : next;
+    task.onContinue = continuation(task, canvasContext ? 'main' : 'worker');
     const cancel = () => task.cancel();
     signal?.addEventListener('abort', cancel);
     closed.addEventListener('abort', cancel);

@@ -8,6 +8,7 @@ import { GestureRecogniser, type GestureHandler, type TapKind } from './gesture_
 import { OpenLimit, OpenTimeoutError, openDocument } from './open_document';
 import { inkShare, servePdfjsAssetsFromRoot } from './pdf_viewer_rig';
 import { bookWithoutPage, bulkyBook, passwordBook, textBook } from './test_books';
+import { RANGE_CHUNK_BYTES } from './viewer_options';
 
 /** The checks hear of each drawn image as an event on the viewer's host, from the measurement listener. */
 const PAGE_DRAWN_EVENT = 'pagedrawn';
@@ -118,6 +119,35 @@ describe('the PDF viewer', () => {
     expect(asked.length).toBeGreaterThan(0);
     for (const [begin, end] of asked)
       expect(0 <= begin && begin < end && end <= book.length).toBe(true);
+  });
+
+  it('asks for the first and the last piece of a big book at once as it opens, and for no piece twice', async () => {
+    const book = await bulkyBook(10, 300_000);
+    // Each read, with how many reads had been answered when it was asked for.
+    const asked: Array<{ range: string; answeredBefore: number }> = [];
+    let answered = 0;
+    const { element } = show(book, {
+      source: async () => ({
+        kind: 'ranges',
+        size: book.length,
+        read: async (begin, end) => {
+          asked.push({ range: `${begin}-${end}`, answeredBefore: answered });
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          answered += 1;
+          return book.slice(begin, end);
+        },
+      }),
+    });
+    await drawn(element, 1);
+    const lastBegin = Math.floor((book.length - 1) / RANGE_CHUNK_BYTES) * RANGE_CHUNK_BYTES;
+    expect(lastBegin).toBeGreaterThan(0);
+    const opening = asked.slice(0, 2);
+    expect(opening.map((read) => read.range).sort()).toEqual(
+      [`0-${RANGE_CHUNK_BYTES}`, `${lastBegin}-${book.length}`].sort(),
+    );
+    expect(opening.map((read) => read.answeredBefore)).toEqual([0, 0]);
+    const ranges = asked.map((read) => read.range);
+    expect(new Set(ranges).size).toBe(ranges.length);
   });
 
   it('opens at the initial page without reporting it, then reports each move once', async () => {

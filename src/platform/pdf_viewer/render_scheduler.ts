@@ -136,8 +136,8 @@ export class RenderScheduler {
   }
 
   /**
-   * While the first loading pass waits, the image it will draw first is made ready short of drawing, so
-   * that the pass only has to draw it.
+   * While the first loading pass waits, the image it will draw first is drawn, off the page, so that the
+   * pass only has to show it.
    */
   private prepareFirst(work: ViewWork): void {
     if (this.firstPrepared || this.queue !== 'idle' || this.clock.now() >= this.firstPassAt) return;
