@@ -2,6 +2,8 @@
 // every module script anew in each new process (the Android WebView is chromium too). The start's files are most of
 // the code a start runs, so they are rewritten here as classic scripts, run in order by the page; the screens and
 // pdf.js that come later stay modules loaded with import(), and reach the start's code through one shared table.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { analyze } from 'eslint-scope';
 import MagicString from 'magic-string';
 import { posix } from 'node:path';
@@ -240,11 +242,22 @@ function hasTopLevelAwait(node: unknown): boolean {
   );
 }
 
+/**
+ * Every file's name is a hash of its content, and the app's host has browsers keep such files for good. The
+ * rewrite happens after the names are made, so what it writes goes into them: another rewrite, another name, and no
+ * browser keeps a start file of one rewrite beside a screen of another.
+ */
+const REWRITE_VERSION = createHash('sha256')
+  .update(readFileSync(new URL(import.meta.url)))
+  .digest('hex')
+  .slice(0, 16);
+
 /** Builds the start's files as classic scripts, and names them in the page in the order they run. */
 export function classicStart({ base }: { base: string }): Plugin {
   return {
     name: 'lumora-classic-start',
     apply: 'build',
+    augmentChunkHash: () => REWRITE_VERSION,
     generateBundle: {
       order: 'post',
       handler(_options, output) {
