@@ -5,6 +5,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
+import { classicStart } from './vite_plugins/classic_start.ts';
 import { contentSecurityPolicy } from './vite_plugins/csp.ts';
 import { preloadStart, startChunkName } from './vite_plugins/preload_start.ts';
 import { webApp } from './vite_plugins/web_app.ts';
@@ -102,6 +103,7 @@ export default defineConfig(({ command, mode }) => {
       pdfjsAssets(),
       contentSecurityPolicy({ allowLoopback }),
       preloadStart({ base: BASE }),
+      classicStart({ base: BASE }),
       ...(offlineWorker ? webApp({ root: import.meta.dirname }) : []),
     ],
     build: {

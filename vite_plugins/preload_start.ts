@@ -84,19 +84,13 @@ export function preloadStart({ base }: { base: string }): Plugin {
       order: 'post',
       handler: (_html, context): IndexHtmlTransformResult => {
         if (!context.bundle) return [];
-        const { scripts, styles } = startFiles(context.bundle as unknown as Bundle);
-        return [
-          ...styles.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head' as const,
-          })),
-          ...scripts.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'head' as const,
-          })),
-        ];
+        // The scripts are named by the classic start (classic_start.ts), as the scripts they are built into.
+        const { styles } = startFiles(context.bundle as unknown as Bundle);
+        return styles.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };

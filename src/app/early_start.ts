@@ -3,10 +3,14 @@
 // and decoding the cached catalogue, then starts the program entry.
 import { STORE_KEY } from '../common/settings_keys';
 import { shelfBooks } from '../library/shelf_books';
-import { beginSettingsStoreLoad } from '../platform/settings_store/create';
+import { beginSettingsStoreLoad, openSettingsStoreEarly } from '../platform/settings_store/create';
 import { holdTabLock } from '../platform/tab_lock/tab_lock';
 import { registerOfflineWorker } from './offline_registration';
 import { showOtherTabNotice } from './other_tab_notice';
+
+// Opening the database is the slowest step of a new process's first read, and opening reads nothing: it may run
+// while the lock is asked for, and while the rest of the start's code runs.
+openSettingsStoreEarly();
 
 let hideNotice = () => {};
 // The settings are read only once the lock is held: read while another copy ran, they could miss its last writes.

@@ -1,6 +1,10 @@
 import type { Log } from '../log/definitions';
 import type { SettingsStore, SettingsStoreOpener } from './definitions';
-import { beginIndexedDbSettingsLoad, indexedDbSettingsOpener } from './indexeddb';
+import {
+  beginIndexedDbSettingsLoad,
+  indexedDbSettingsOpener,
+  openIndexedDbSettingsEarly,
+} from './indexeddb';
 
 /**
  * IndexedDB on Android and the web alike: Preferences on Android rewrites one XML file on every write,
@@ -18,4 +22,9 @@ export function createSettingsStoreOpener(log: Log): SettingsStoreOpener {
  */
 export function beginSettingsStoreLoad(): Promise<SettingsStore> {
   return beginIndexedDbSettingsLoad();
+}
+
+/** Opens the settings database ahead of the first read, which may have to wait (see {@link beginSettingsStoreLoad}). */
+export function openSettingsStoreEarly(): void {
+  openIndexedDbSettingsEarly();
 }

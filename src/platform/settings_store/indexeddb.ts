@@ -84,8 +84,19 @@ class RunOnlySettingsStore extends MemorySettingsStore {
   protected async persist(): Promise<void> {}
 }
 
+/** Connections opened ahead of their read, by database name, until a load takes them. */
+const opened = new Map<string, Promise<IDBDatabase>>();
+
+function connect(name: string): Promise<IDBDatabase> {
+  const early = opened.get(name);
+  if (!early) return openDatabase(name, VERSION, createValues);
+  opened.delete(name);
+  // An early open that failed tells nothing about this one: the database may have been mended since.
+  return early.catch(() => openDatabase(name, VERSION, createValues));
+}
+
 async function load(name: string): Promise<SettingsStore> {
-  const db = await openDatabase(name, VERSION, createValues);
+  const db = await connect(name);
   let keys: IDBValidKey[];
   let records: unknown[];
   try {
@@ -123,6 +134,20 @@ export function beginIndexedDbSettingsLoad(name = SETTINGS_DB_NAME): Promise<Set
     begun.set(name, loading);
   }
   return loading;
+}
+
+/**
+ * Opens the database `name` at once, for the next load to read on that connection. Opening reads nothing, so it may
+ * run before this copy of the app may read (while another copy still holds the tab lock): a read transaction begun
+ * later sees every write committed before it, whenever its connection was opened. The open is the slowest step of
+ * a new process's first read, and it then runs while the rest of the app's code loads instead of after it. A failed
+ * open is tried again, and reported, by that load.
+ */
+export function openIndexedDbSettingsEarly(name = SETTINGS_DB_NAME): void {
+  if (opened.has(name) || begun.has(name)) return;
+  const connection = openDatabase(name, VERSION, createValues);
+  connection.catch(() => undefined);
+  opened.set(name, connection);
 }
 
 function takeOverOrLoad(name: string): Promise<SettingsStore> {

@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openDatabase, requestResult } from '../indexed_db';
 import type { SettingsStore } from './definitions';
-import { beginIndexedDbSettingsLoad, indexedDbSettingsOpener } from './indexeddb';
+import {
+  beginIndexedDbSettingsLoad,
+  indexedDbSettingsOpener,
+  openIndexedDbSettingsEarly,
+} from './indexeddb';
 
 const freshName = () => `settings-test-${crypto.randomUUID()}`;
 
@@ -193,6 +197,30 @@ describe('a load begun before the opener exists', () => {
     const opened = await indexedDbSettingsOpener(name, (error) => logged.push(error)).open();
     expect(opened).toBe(early);
     expect(opened.getInt('page')).toBe(7);
+    expect(logged).toEqual([]);
+  });
+
+  it('on a connection opened earlier reads what another copy wrote after that open', async () => {
+    const name = freshName();
+    await storedPage(name, 2);
+    openIndexedDbSettingsEarly(name);
+    // Another copy, still holding the tab lock, writes its last page after this copy's open.
+    await storedPage(name, 5);
+    const early = await beginIndexedDbSettingsLoad(name);
+    expect(early.getInt('page')).toBe(5);
+    expect(await indexedDbSettingsOpener(name).open()).toBe(early);
+  });
+
+  it('after an early open that failed reads again on a fresh connection, and logs nothing', async () => {
+    const name = freshName();
+    await newerDatabase(name);
+    openIndexedDbSettingsEarly(name);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => (indexedDB.deleteDatabase(name).onsuccess = resolve));
+    await storedPage(name, 6);
+    const logged: unknown[] = [];
+    const store = await indexedDbSettingsOpener(name, (error) => logged.push(error)).open();
+    expect(store.getInt('page')).toBe(6);
     expect(logged).toEqual([]);
   });
 
