@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { lumoraHttpPlugin, nativeFailure } from '../http/android';
 import { MAX_COVER_BYTES, type ImageStore } from './image_store';
 
@@ -14,6 +14,23 @@ function randomSuffix(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(6)), (byte) =>
     byte.toString(16).padStart(2, '0'),
   ).join('');
+}
+
+/** The file beside a kept image that holds the cover check's verdict on it. */
+const verdictPath = (path: string) => `${path}.check`;
+
+/** The verdict kept beside the image at `path`, or undefined when there is none to read. */
+async function keptVerdict(path: string): Promise<string | undefined> {
+  try {
+    const { data } = await Filesystem.readFile({
+      directory: Directory.Cache,
+      path: verdictPath(path),
+      encoding: Encoding.UTF8,
+    });
+    return typeof data === 'string' ? data : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 async function exists(path: string): Promise<boolean> {
@@ -35,6 +52,10 @@ export function createAndroidImageStore(): ImageStore {
 
   async function download(url: string, path: string): Promise<void> {
     const started = generation;
+    // A verdict left from an image of this name that the system deleted must never be read as this one's.
+    await Filesystem.deleteFile({ directory: Directory.Cache, path: verdictPath(path) }).catch(
+      () => undefined,
+    );
     const partPath = `${path}.${randomSuffix()}.part`;
     await Filesystem.mkdir({ directory: Directory.Cache, path: DIR, recursive: true }).catch(
       () => undefined,
@@ -76,14 +97,27 @@ export function createAndroidImageStore(): ImageStore {
   }
 
   return {
-    async load(url) {
+    async load(url, rule) {
       const path = `${DIR}/${await fileName(url)}`;
       if (!(await exists(path))) await download(url, path);
+      const noted = keptVerdict(path);
       const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path });
       // The WebView's own local server hands the kept file over without a trip through base64.
       const response = await fetch(Capacitor.convertFileSrc(uri));
       if (!response.ok) throw new Error(`The kept image ${path} cannot be read`);
-      return response.blob();
+      const blob = await response.blob();
+      const kept = await noted;
+      if (kept !== undefined && rule.holds(kept, blob)) return { blob, verdict: kept };
+      // Checked once, when first kept or when first met without a verdict an app of this version may go by; the
+      // cover is shown without waiting for the write.
+      const verdict = await rule.check(blob);
+      void Filesystem.writeFile({
+        directory: Directory.Cache,
+        path: verdictPath(path),
+        data: verdict,
+        encoding: Encoding.UTF8,
+      }).catch(() => undefined);
+      return { blob, verdict };
     },
     async clear() {
       generation++;

@@ -1,7 +1,25 @@
+/** A kept image's bytes and the verdict of the cover check on them. */
+interface KeptImage {
+  blob: Blob;
+  /** The check's verdict, kept beside the bytes: read back, or made now for bytes that had none. */
+  verdict: string;
+}
+
+/** The check the store runs on bytes it has no verdict for (see `cover_check.ts`). */
+export interface VerdictRule {
+  /** The verdict on `blob`, as it is to be kept. */
+  check(blob: Blob): Promise<string>;
+  /** True when `verdict`, kept beside `blob`, is one this app's check may go by. */
+  holds(verdict: string, blob: Blob): boolean;
+}
+
 /** Where the image cache keeps its images: the disk side of {@link ImageCache}, one for each platform. */
 export interface ImageStore {
-  /** The image's bytes: the kept copy, or else the image fetched now and kept. Rejects on failure. */
-  load(url: string): Promise<Blob>;
+  /**
+   * The image's bytes with their verdict: the kept copy (checked by `rule` now, and its verdict kept, when the one
+   * beside it is missing or does not hold), or else the image fetched now, checked and kept. Rejects on failure.
+   */
+  load(url: string, rule: VerdictRule): Promise<KeptImage>;
   /** Drops every kept image, so the next `load` of each fetches it again. */
   clear(): Promise<void>;
 }

@@ -2,6 +2,7 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImageCache } from './definitions';
+import { writeVerdict } from './cover_check';
 import { createNetworkImageCache } from './network_image';
 import { createWebImageStore } from './web_store';
 
@@ -24,6 +25,15 @@ function crc32(bytes: Uint8Array): number {
   return (crc ^ 0xffffffff) >>> 0;
 }
 const realFetch = globalThis.fetch.bind(globalThis);
+
+/** The 1x1 PNG with a header that declares 8001 x 8000 pixels, its checksum made anew. */
+function declaringPng(): Uint8Array<ArrayBuffer> {
+  const bytes = Uint8Array.from(PNG);
+  new DataView(bytes.buffer).setUint32(16, 8001);
+  new DataView(bytes.buffer).setUint32(20, 8000);
+  new DataView(bytes.buffer).setUint32(29, crc32(bytes.subarray(12, 29)));
+  return bytes;
+}
 
 interface Request {
   url: string;
@@ -276,4 +286,54 @@ describe('the network image cache in the browser', () => {
     await waitFor(() => expect(images.every(shown)).toBe(true));
     expect(requests).toHaveLength(8);
   });
+
+  const drawableVerdict = (bytes: number) =>
+    writeVerdict({ kind: 'raster', size: { width: 1, height: 1 } }, bytes);
+  it.each<[string, Uint8Array<ArrayBuffer>, (bytes: number) => string | undefined, boolean]>([
+    ["a cover kept with this check's verdict", PNG, drawableVerdict, true],
+    ['a cover kept with no verdict', PNG, () => undefined, true],
+    ['a bomb kept with no verdict', declaringPng(), () => undefined, false],
+    [
+      'a bomb kept by an older check as drawable',
+      declaringPng(),
+      (bytes) => drawableVerdict(bytes).replace(/^\d+/, '0'),
+      false,
+    ],
+    [
+      'a bomb kept with a verdict for a file of another length',
+      declaringPng(),
+      (bytes) => drawableVerdict(bytes + 1),
+      false,
+    ],
+  ])(
+    '%s: read back from disk, checked again unless its verdict holds',
+    async (_case, body, verdict, drawn) => {
+      const kept = await caches.open('lumora-thumbnails');
+      const noted = verdict(body.length);
+      const headers: Record<string, string> = { 'content-type': 'image/png' };
+      if (noted !== undefined) headers['x-cover-check'] = noted;
+      await kept.put(COVER, new Response(body, { headers }));
+      const read = vi.spyOn(Blob.prototype, 'arrayBuffer');
+      release();
+      const [image] = draw(createNetworkImageCache(createWebImageStore()), [COVER]);
+      if (drawn) {
+        await waitFor(() => expect(image && shown(image)).toBe(true));
+      } else {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        expect(image?.getAttribute('src')).toBeNull();
+      }
+      expect(requests).toHaveLength(0);
+      // Only a verdict that holds spares the walk through the file; any other is replaced by the check's own.
+      expect(read).toHaveBeenCalledTimes(noted === drawableVerdict(body.length) ? 0 : 1);
+      read.mockRestore();
+      await waitFor(async () =>
+        expect((await kept.match(COVER))?.headers.get('x-cover-check')).toBe(
+          writeVerdict(
+            drawn ? { kind: 'raster', size: { width: 1, height: 1 } } : { kind: 'refused' },
+            body.length,
+          ),
+        ),
+      );
+    },
+  );
 });

@@ -1,29 +1,14 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { ImageCache, NetworkImageProps } from './definitions';
-import type { ImageStore } from './image_store';
+import type { ImageStore, VerdictRule } from './image_store';
 import { isFetchableAddress } from '../fetch_address';
-import { decodeSize, imageExtent, withinCoverLimit, type DeclaredSize } from './image_header';
-import { MAX_COVER_BYTES } from './image_store';
-import { isSelfContainedSvg, looksLikeSvg, svgBlob } from './svg_cover';
+import { checkCover, drawable, readVerdict, writeVerdict, type Loaded } from './cover_check';
+import { decodeSize, type DeclaredSize } from './image_header';
 
-/** A raster picture with the size it is shown at, or an SVG, which an <img> draws at the size of its box. */
-type Loaded = { kind: 'raster'; blob: Blob; size: DeclaredSize } | { kind: 'svg'; blob: Blob };
-
-/**
- * What of `blob` may be drawn: a raster picture none of whose frames declares more than the cover limit, or an SVG
- * that carries no picture of its own; undefined for anything else. Every header of the file is read (a cover is a
- * few megabytes at most), since a later frame can declare far more than the first.
- */
-async function checkCover(blob: Blob): Promise<Loaded | undefined> {
-  if (blob.size > MAX_COVER_BYTES) return undefined;
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  const extent = imageExtent(bytes);
-  if (extent)
-    return withinCoverLimit(extent) ? { kind: 'raster', blob, size: extent.shown } : undefined;
-  const text = new TextDecoder().decode(bytes);
-  if (!looksLikeSvg(blob.type, text.slice(0, 4096)) || !isSelfContainedSvg(text)) return undefined;
-  return { kind: 'svg', blob: svgBlob(blob) };
-}
+const verdictRule: VerdictRule = {
+  check: async (blob) => writeVerdict(await checkCover(blob), blob.size),
+  holds: (verdict, blob) => readVerdict(verdict, blob.size) !== undefined,
+};
 
 /** The box the image is drawn in, in device pixels, from its laid-out `rect`; a side its style leaves free is Infinity. */
 function drawnBox(element: HTMLImageElement, rect: DOMRectReadOnly): DeclaredSize {
@@ -111,9 +96,10 @@ export function createNetworkImageCache(store: ImageStore): ImageCache {
     if (running) return running;
     if (!isFetchableAddress(url)) return Promise.resolve(undefined);
     const started = generation;
-    const promise = store.load(url).then(
-      async (blob) => {
-        const result = await checkCover(blob);
+    const promise = store.load(url, verdictRule).then(
+      ({ blob, verdict }) => {
+        const checked = readVerdict(verdict, blob.size);
+        const result = checked && drawable(blob, checked);
         if (result && started === generation) loaded.set(url, result);
         return result;
       },

@@ -3,6 +3,8 @@ import { FetchGate } from './fetch_gate';
 import { MAX_COVER_BYTES, type ImageStore } from './image_store';
 
 const CACHE_NAME = 'lumora-thumbnails';
+/** The kept response's header that holds the cover check's verdict on its body. */
+const VERDICT_HEADER = 'x-cover-check';
 
 /**
  * Covers fetched at once: half of the six connections a browser opens to one host, so a book download from the same
@@ -75,21 +77,32 @@ export function createWebImageStore(): ImageStore {
     return opening;
   }
 
+  /** Keeps `blob` with its verdict; a cover that cannot be kept (storage full) is still worth showing. */
+  function keep(cache: Cache | undefined, url: string, blob: Blob, verdict: string): Promise<void> {
+    const headers = { 'content-type': blob.type, [VERDICT_HEADER]: verdict };
+    return (
+      cache?.put(url, new Response(blob, { headers })).catch(() => undefined) ?? Promise.resolve()
+    );
+  }
+
   return {
-    async load(url) {
+    async load(url, rule) {
       const cache = await openCache();
       const kept = await cache?.match(url).catch(() => undefined);
-      let blob: Blob;
       if (kept) {
-        blob = await kept.blob();
-      } else {
-        blob = await fetchImage(url);
-        // A cover that cannot be kept (storage full) is still worth showing.
-        await cache
-          ?.put(url, new Response(blob, { headers: { 'content-type': blob.type } }))
-          .catch(() => undefined);
+        const blob = await kept.blob();
+        const noted = kept.headers.get(VERDICT_HEADER);
+        if (noted !== null && rule.holds(noted, blob)) return { blob, verdict: noted };
+        // Kept by an app that checked otherwise, or not at all: checked now, and kept with this verdict for the
+        // next run; the cover is shown without waiting for that write.
+        const verdict = await rule.check(blob);
+        void keep(cache, url, blob, verdict);
+        return { blob, verdict };
       }
-      return blob;
+      const blob = await fetchImage(url);
+      const verdict = await rule.check(blob);
+      await keep(cache, url, blob, verdict);
+      return { blob, verdict };
     },
     async clear() {
       opened = undefined;
