@@ -76,6 +76,10 @@ export function createWebImageStore(): ImageStore {
     });
     return opening;
   }
+  // Opened now, as the platform is built at start-up: in a new process the first opening waits on the browser
+  // reading the cache's index from disk, and that wait then runs while the settings are read and the first screen is
+  // rendered rather than after the screen has asked for its covers.
+  void openCache();
 
   /** Keeps `blob` with its verdict; a cover that cannot be kept (storage full) is still worth showing. */
   function keep(cache: Cache | undefined, url: string, blob: Blob, verdict: string): Promise<void> {
