@@ -8,20 +8,16 @@ import { analyze } from 'eslint-scope';
 import MagicString from 'magic-string';
 import { posix } from 'node:path';
 import { parseAst, type Plugin } from 'vite';
+import { chunksOf, type Bundle as ChunkBundle, type BundleChunk } from './bundle_chunks';
 
 /** The page-wide table of the start's files: their exports by file name, and which of them have run. */
 const START_TABLE = '__lumoraStart';
 
-interface Chunk {
-  readonly type: 'chunk';
-  readonly fileName: string;
-  readonly isEntry: boolean;
-  readonly imports: readonly string[];
-  readonly dynamicImports: readonly string[];
+interface Chunk extends BundleChunk {
   code: string;
 }
 
-type Bundle = Record<string, Chunk | { readonly type: 'asset' }>;
+type Bundle = ChunkBundle<Chunk>;
 
 /** Just what is read of the parser's tree here; every node carries its offsets in the chunk's text. */
 interface Node {
@@ -36,9 +32,6 @@ interface Specifier extends Node {
   readonly imported?: Node & { readonly name?: string; readonly value?: string };
   readonly exported?: Node & { readonly name?: string; readonly value?: string };
 }
-
-const chunksOf = (bundle: Bundle): Chunk[] =>
-  Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk');
 
 /**
  * The start's files in the order a module graph would run them: the entry's static imports, the entry, then what its

@@ -2,17 +2,13 @@
 // the stored settings before that code has arrived. Named in the page, that code is fetched and compiled alongside
 // the first script instead of after it has run.
 import type { IndexHtmlTransformResult, Plugin } from 'vite';
+import { chunksOf, type Bundle as ChunkBundle, type BundleChunk } from './bundle_chunks';
 
-interface BundleChunk {
-  readonly type: 'chunk';
-  readonly fileName: string;
-  readonly isEntry: boolean;
-  readonly imports: readonly string[];
-  readonly dynamicImports: readonly string[];
+interface StyledChunk extends BundleChunk {
   readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
 }
 
-type Bundle = Record<string, BundleChunk | { readonly type: 'asset' }>;
+type Bundle = ChunkBundle<StyledChunk>;
 
 interface ModuleGraph {
   getModuleInfo(id: string): { readonly importedIds: readonly string[] } | null;
@@ -57,7 +53,7 @@ export function startChunkName(
  * imports statically), leaving out what the page loads already: the entry and its static imports.
  */
 export function startFiles(bundle: Bundle): { scripts: string[]; styles: string[] } {
-  const chunks = Object.values(bundle).filter((item): item is BundleChunk => item.type === 'chunk');
+  const chunks = chunksOf(bundle);
   const entry = chunks.find((chunk) => chunk.isEntry);
   if (!entry) return { scripts: [], styles: [] };
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
