@@ -8,7 +8,7 @@ import { analyze } from 'eslint-scope';
 import MagicString from 'magic-string';
 import { posix } from 'node:path';
 import { parseAst, type Plugin } from 'vite';
-import { chunksOf, type Bundle as ChunkBundle, type BundleChunk } from './bundle_chunks';
+import { chunksOf, type Bundle as ChunkBundle, type BundleChunk } from './bundle_chunks.ts';
 
 /** The page-wide table of the start's files: their exports by file name, and which of them have run. */
 const START_TABLE = '__lumoraStart';

@@ -2,7 +2,7 @@
 // the stored settings before that code has arrived. Named in the page, that code is fetched and compiled alongside
 // the first script instead of after it has run.
 import type { IndexHtmlTransformResult, Plugin } from 'vite';
-import { chunksOf, type Bundle as ChunkBundle, type BundleChunk } from './bundle_chunks';
+import { chunksOf, type Bundle as ChunkBundle, type BundleChunk } from './bundle_chunks.ts';
 
 interface StyledChunk extends BundleChunk {
   readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
