@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { BASELINE_SCRIPT } from './library_baseline.mjs';
+import { writeBaselineAssets } from './library_baseline.mjs';
 
 /** @typedef {import('@playwright/test').Browser} Browser */
 /** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
@@ -312,7 +312,7 @@ export async function run({
   }
   await writeFile(
     join(outDir, BASELINE_FILE),
-    `<!doctype html><meta charset="utf-8"><body style="margin:0"><script>${BASELINE_SCRIPT}</script></body>`,
+    `<!doctype html><meta charset="utf-8"><body style="margin:0"><script>${await writeBaselineAssets(outDir)}</script></body>`,
   );
   const { startStaticServer } = await import('../scripts/static_server.mjs');
   const bareServer = await startStaticServer({ root: outDir });

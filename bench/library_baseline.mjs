@@ -1,5 +1,10 @@
 // The bare page the library scenario measures against: the same catalogue, the same rules and the same visible rows,
-// drawn with plain DOM calls and no framework. It runs in the browser; this module only holds its text.
+// drawn with plain DOM calls and no framework. It draws what the app's screens show around the rows too (the title
+// bar with its button, picture and menu, the shelf's view toggle, the store's search field and language face), with
+// the app's pictures and icons. It runs in the browser; this module only holds its text.
+import { copyFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { caretDown, ellipsisVertical, gridOutline, listOutline, searchSharp } from 'ionicons/icons';
 
 /**
  * @typedef {object} Book
@@ -13,7 +18,11 @@
  */
 /** @typedef {HTMLDivElement & { showList?: () => void }} BareScreen */
 
-function barePage() {
+/**
+ * @param {{ menu: string, grid: string, list: string, search: string, caret: string }} ICONS
+ * @param {{ shelf: string, store: string }} PICTURES
+ */
+function barePage(ICONS, PICTURES) {
   const ROW = 136;
   const GAP = 8;
   const INSET = 8;
@@ -109,14 +118,51 @@ function barePage() {
     return node;
   }
 
-  /** @returns {BareScreen} */
-  function newScreen() {
+  /**
+   * An icon as the app draws its icons: the picture's SVG text inside a span, one em square.
+   * @param {string} svg
+   * @param {number} size
+   */
+  function icon(svg, size) {
+    const span = element('span', 'bare-icon');
+    span.style.cssText = `display:inline-block;width:${size}px;height:${size}px`;
+    span.innerHTML = svg;
+    return span;
+  }
+
+  // The rules of ionicons' pictures, which the app's icons follow too.
+  const iconRules = element('style');
+  iconRules.textContent = `.bare-icon { fill: currentColor } .bare-icon svg { display: block; width: 100%; height: 100% }
+    .bare-icon .ionicon { stroke: currentColor } .bare-icon .ionicon-fill-none { fill: none }
+    .bare-icon .ionicon-stroke-width { stroke-width: 32px }`;
+  document.head.append(iconRules);
+
+  /**
+   * A screen with the app's title bar: the button to the other list screen, the title picture, the menu button.
+   * @param {{ switchLabel: string, picture: string }} title
+   * @returns {BareScreen}
+   */
+  function newScreen(title) {
     screen?.remove();
     screen = element('div', 'bare-screen');
     screen.style.cssText =
       'position:fixed;inset:0;display:flex;flex-direction:column;font:14px sans-serif';
-    const bar = element('div', '', 'Title');
-    bar.style.cssText = 'height:56px;flex:none;background:#424242;color:#fff';
+    const bar = element('div');
+    bar.style.cssText =
+      'height:56px;flex:none;display:flex;align-items:center;padding:0 4px 0 16px;background:#424242;color:#fff';
+    const switchButton = element('button', '', title.switchLabel);
+    switchButton.style.cssText =
+      'padding:5px;border:none;border-radius:5px;background:#1565c0;color:#fff;font:500 14px sans-serif';
+    const picture = element('img');
+    picture.src = title.picture;
+    picture.alt = '';
+    picture.style.cssText =
+      'height:60px;max-height:56px;min-width:0;object-fit:contain;margin:auto';
+    const menu = element('button');
+    menu.style.cssText =
+      'width:48px;height:48px;flex:none;padding:0;border:none;background:none;color:#fff';
+    menu.append(icon(ICONS.menu, 24));
+    bar.append(switchButton, picture, menu);
     screen.append(bar);
     document.body.append(screen);
     return screen;
@@ -193,7 +239,28 @@ function barePage() {
   function shelf() {
     const named = keepLast('shelf', () => sortByName(entries()));
     const ranked = rankOrder(named);
-    const parent = newScreen();
+    const parent = newScreen({ switchLabel: 'Store', picture: PICTURES.shelf });
+    const toggleRow = element('div');
+    toggleRow.style.cssText = 'flex:none;display:flex;justify-content:flex-end;padding:4px 8px';
+    const toggle = element('div');
+    toggle.style.cssText =
+      'display:inline-flex;border:1px solid #bdbdbd;border-radius:8px;overflow:hidden';
+    /** @param {HTMLElement} button @param {boolean} selected */
+    const showSelected = (button, selected) => {
+      button.style.color = selected ? '#1565c0' : '#757575';
+      button.style.background = selected ? 'rgba(33,150,243,0.2)' : 'none';
+    };
+    const buttons = [ICONS.grid, ICONS.list].map((svg, index) => {
+      const button = element('button');
+      button.style.cssText =
+        'display:flex;align-items:center;justify-content:center;min-width:64px;min-height:44px;padding:0 12px;border:none';
+      showSelected(button, index === 0);
+      button.append(icon(svg, 36));
+      return button;
+    });
+    toggle.append(...buttons);
+    toggleRow.append(toggle);
+    parent.append(toggleRow);
     const width = parent.clientWidth - 2 * INSET;
     const columns = Math.max(1, Math.ceil((width + GAP) / (150 + GAP)));
     const tileWidth = (width - GAP * (columns - 1)) / columns;
@@ -220,6 +287,7 @@ function barePage() {
       return row;
     });
     parent.showList = () => {
+      buttons.forEach((button, index) => showSelected(button, index === 1));
       parent.querySelector('.bare-scroll')?.remove();
       list = virtualRows(parent, ROW, named.length, (index) =>
         listRow(/** @type {Book} */ (named[index]), false),
@@ -232,13 +300,27 @@ function barePage() {
     const active = keepLast('store', () =>
       sortByName(entries().filter((book) => book.is_active === '1')),
     );
-    const parent = newScreen();
+    const parent = newScreen({ switchLabel: 'Shelf', picture: PICTURES.store });
+    const field = element('div');
+    field.style.cssText = 'position:relative;flex:none;margin:15px';
     const input = element('input');
     input.placeholder = 'Search';
-    input.style.cssText = 'margin:15px;height:40px;flex:none';
-    const languageRow = element('div', '', 'Language: English');
-    languageRow.style.cssText = 'flex:none;text-align:center';
-    parent.append(input, languageRow);
+    input.style.cssText =
+      'display:block;width:100%;box-sizing:border-box;height:40px;padding:6px 55px;border:0;box-shadow:0 2px 2px rgba(0,0,0,0.14)';
+    const searchIcon = icon(ICONS.search, 21);
+    searchIcon.style.position = 'absolute';
+    searchIcon.style.top = '10px';
+    searchIcon.style.left = '16px';
+    field.append(input, searchIcon);
+    const languageRow = element('div');
+    languageRow.style.cssText =
+      'flex:none;display:flex;align-items:center;justify-content:center;gap:20px';
+    const language = element('button');
+    language.style.cssText =
+      'display:flex;align-items:center;gap:4px;min-width:120px;min-height:48px;border:none;border-bottom:1px solid #757575;background:none';
+    language.append(element('span', '', 'English'), icon(ICONS.caret, 16));
+    languageRow.append(element('span', '', 'Language:'), language);
+    parent.append(field, languageRow);
     /** @param {string} search */
     const filtered = (search) => {
       const pieces = search === '' ? [] : search.split(/[ ,.\s]/).map(lower);
@@ -303,4 +385,41 @@ function barePage() {
   };
 }
 
-export const BASELINE_SCRIPT = `(${barePage.toString()})();`;
+/**
+ * The SVG text of an ionicons picture (a `data:image/svg+xml` address).
+ * @param {string} address
+ */
+function svgText(address) {
+  const body = address.slice(address.indexOf(',') + 1);
+  return address.slice(0, address.indexOf(',')).includes(';base64')
+    ? Buffer.from(body, 'base64').toString()
+    : decodeURIComponent(body);
+}
+
+const PICTURE_FILES = { shelf: 'title_bookshelf.png', store: 'title_bookstore.png' };
+
+/**
+ * Writes the bare page's title pictures, the app's own, into `dir` (where the page is served from) and returns the
+ * page's inline script; `start` is run after it.
+ * @param {string} dir
+ * @param {string} [start]
+ */
+export async function writeBaselineAssets(dir, start = '') {
+  const assets = join(import.meta.dirname, '..', 'assets');
+  /** @type {{ shelf: string, store: string }} */
+  const pictures = { shelf: '', store: '' };
+  for (const [key, file] of /** @type {Array<['shelf' | 'store', string]>} */ (
+    Object.entries(PICTURE_FILES)
+  )) {
+    pictures[key] = `__bench_${file}`;
+    await copyFile(join(assets, file), join(dir, pictures[key]));
+  }
+  const icons = {
+    menu: svgText(ellipsisVertical),
+    grid: svgText(gridOutline),
+    list: svgText(listOutline),
+    search: svgText(searchSharp),
+    caret: svgText(caretDown),
+  };
+  return `(${barePage.toString()})(${JSON.stringify(icons)}, ${JSON.stringify(pictures)});${start}`;
+}

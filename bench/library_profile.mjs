@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { build } from 'vite';
 import { launchBrowser } from './browser.mjs';
-import { BASELINE_SCRIPT } from './library_baseline.mjs';
+import { writeBaselineAssets } from './library_baseline.mjs';
 import { installAppActions, timeUntilDrawn, watchCatalogueText } from './library.scenario.mjs';
 
 /** @typedef {import('@playwright/test').Page} Page */
@@ -282,7 +282,7 @@ try {
     // A real file beside the app: a page made up by the test driver may not reach the loopback demo server.
     await writeFile(
       `${outDir}/${BASELINE_FILE}`,
-      `<!doctype html><meta charset="utf-8"><body style="margin:0"><script>${BASELINE_SCRIPT}</script></body>`,
+      `<!doctype html><meta charset="utf-8"><body style="margin:0"><script>${await writeBaselineAssets(outDir)}</script></body>`,
     );
     await bare.goto(`${app.url}/${BASELINE_FILE}`);
     await bare.evaluate((text) => window.__bare?.setCatalogue(text), catalogue.text());

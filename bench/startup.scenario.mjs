@@ -19,7 +19,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
-import { BASELINE_SCRIPT } from './library_baseline.mjs';
+import { writeBaselineAssets } from './library_baseline.mjs';
 import { startOwnApp, watchCatalogueText } from './library.scenario.mjs';
 
 /** @typedef {import('@playwright/test').Browser} Browser */
@@ -259,7 +259,7 @@ export async function run({
   const appUrl = own.appUrl.replace(/\/$/, '');
   await writeFile(
     join(own.outDir, BASELINE_FILE),
-    `<!doctype html><meta charset="utf-8"><body style="margin:0"><script>${BASELINE_SCRIPT}; window.__bare.startFromStore();</script></body>`,
+    `<!doctype html><meta charset="utf-8"><body style="margin:0"><script>${await writeBaselineAssets(own.outDir, ' window.__bare.startFromStore();')}</script></body>`,
   );
   const bareServer = await startStaticServer({ root: own.outDir });
   const bareOrigin = bareServer.url;
