@@ -288,6 +288,7 @@ function barePage(ICONS, PICTURES) {
     });
     parent.showList = () => {
       buttons.forEach((button, index) => showSelected(button, index === 1));
+      storeViewChoice(false);
       parent.querySelector('.bare-scroll')?.remove();
       list = virtualRows(parent, ROW, named.length, (index) =>
         listRow(/** @type {Book} */ (named[index]), false),
@@ -353,10 +354,29 @@ function barePage(ICONS, PICTURES) {
       request.onerror = () => reject(request.error);
     });
 
+  /** @type {IDBDatabase | undefined} */
+  let database;
+
+  // The settings database of the page's origin, made as the app makes it where it is not there yet.
+  function openDatabase() {
+    const open = indexedDB.open('lumora-settings');
+    open.onupgradeneeded = () => open.result.createObjectStore('values');
+    return settled(open).then((db) => (database = db));
+  }
+
+  // The view chosen is kept as the app keeps it: one read-write transaction that waits for the disk.
+  /** @param {boolean} grid */
+  function storeViewChoice(grid) {
+    database
+      ?.transaction('values', 'readwrite', { durability: 'strict' })
+      .objectStore('values')
+      .put({ kind: 'bool', value: grid }, 'gridView');
+  }
+
   // A start with a cached catalogue: its text and the open counters read from the app's own settings database
   // (one record per key, as the app keeps them), then the shelf's grid drawn.
   async function startFromStore() {
-    const db = await settled(indexedDB.open('lumora-settings'));
+    const db = await openDatabase();
     const values = db.transaction('values', 'readonly').objectStore('values');
     const counted = IDBKeyRange.bound('rank-', 'rank-\uffff');
     const [stored, keys, counts] = await Promise.all([
@@ -375,6 +395,7 @@ function barePage(ICONS, PICTURES) {
   window.__bare = {
     setCatalogue(value) {
       catalogueText = value;
+      void openDatabase();
     },
     startFromStore,
   };
