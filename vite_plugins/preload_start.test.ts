@@ -74,6 +74,11 @@ describe('the chunk of each module', () => {
     ['a library it needs', '/node_modules/@ionic/react/index.js', 'start'],
     ['React DOM', '/node_modules/react-dom/client.js', 'react-dom'],
     ["React DOM's scheduler", '/node_modules/scheduler/index.js', 'react-dom'],
+    [
+      'React DOM asked for with import()',
+      '/node_modules/react-dom/cjs/client.production.js',
+      'react-dom',
+    ],
     ['what the first script needs too', '/src/keys.ts', null],
     ['the first script', '/src/first.ts', null],
     ['a module reached through a library', '/node_modules/@ionic/core/ion-toast.js', 'start'],

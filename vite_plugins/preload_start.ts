@@ -25,9 +25,12 @@ function staticallyReached(from: string, graph: ModuleGraph): Set<string> {
   return reached;
 }
 
+const REACT_DOM = /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/;
+
 /**
  * Names the chunk of each module: React DOM alone (it is half of the start's code, and two files compile in
- * parallel), then everything else that `main` imports in one chunk. Left to the bundler, the modules that the start
+ * parallel), whether `main` imports it or asks for it with import(), then everything else that `main` imports in one
+ * chunk. Left to the bundler, the modules that the start
  * shares with screens loaded later come in a score of small files, and the browser fetches only a few files at a
  * time from one host. What the first script itself imports stays with it, or it would wait for all of them. (The
  * import graph is the one before unused code is dropped: Ionic's slider, named by @ionic/react and used only by the
@@ -37,14 +40,16 @@ export function startChunkName(
   firstScript: string,
   main: string,
 ): (id: string, graph: ModuleGraph) => string | null {
-  let start: Set<string> | undefined;
+  let reached: { first: Set<string>; start: Set<string> } | undefined;
   return (id, graph) => {
-    if (!start) {
+    if (!reached) {
       const first = staticallyReached(firstScript, graph);
-      start = new Set([...staticallyReached(main, graph)].filter((item) => !first.has(item)));
+      const start = new Set([...staticallyReached(main, graph)].filter((item) => !first.has(item)));
+      reached = { first, start };
     }
-    if (!start.has(id)) return null;
-    return /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/.test(id) ? 'react-dom' : 'start';
+    if (reached.first.has(id)) return null;
+    if (REACT_DOM.test(id)) return 'react-dom';
+    return reached.start.has(id) ? 'start' : null;
   };
 }
 

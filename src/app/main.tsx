@@ -1,5 +1,4 @@
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { AppServices } from '../common/app_services';
 import { BuildConfig } from '../common/build_config';
 import { createHistorySync } from '../platform/navigation/history_sync';
@@ -9,6 +8,11 @@ import { MyApp } from './my_app';
 import { SplashPage } from './splash_page';
 
 const SPLASH_AT_THE_LATEST_MS = 500;
+
+// React DOM's client sets itself up in a microtask once the start's code has run, where the stack is short, instead of
+// from inside that code: it makes error objects as it does, and with developer tools attached each one records the
+// source positions of every function on the stack, which would then be the start's whole files, parsed again.
+const client = import('react-dom/client');
 
 /**
  * The program entry: registers the platform integrations, then runs the interface with a new MyApp once
@@ -28,6 +32,7 @@ export async function main(settingsRead: Promise<void>): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
   // Drawn in this task rather than a later one, so that no empty frame is painted before the splash screen.
+  const { createRoot } = await client;
   const reactRoot = createRoot(root);
   flushSync(() => reactRoot.render(<MyApp navigator={navigator} services={services} />));
 }
