@@ -24,7 +24,7 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEn
 // Chromium's static routes: a request they send to the network is not even shown to this worker.
 interface RouterRule {
   condition: Record<string, unknown>;
-  source: 'network';
+  source: 'network' | { cacheName: string };
 }
 interface InstallEventWithRoutes extends ExtendableEvent {
   addRoutes?(rules: RouterRule[]): Promise<void>;
@@ -34,6 +34,7 @@ const URLPatternClass = (
 ).URLPattern;
 
 setCacheNameDetails({ prefix: APP_CACHE_PREFIX });
+const hashedFiles = new URL(HASHED_DIR, self.registration.scope).pathname;
 
 // This build's files are installed before the worker can take over; when it does, it removes the files of the build
 // before it (and cleanupOutdatedCaches() the caches of older Workbox versions).
@@ -46,11 +47,8 @@ precache(self.__WB_MANIFEST);
 self.addEventListener('install', (event: InstallEventWithRoutes) => {
   if (typeof event.addRoutes !== 'function' || !URLPatternClass) return;
   const own = self.location;
-  const sameOrigin = new URLPatternClass({
-    protocol: own.protocol.slice(0, -1),
-    hostname: own.hostname,
-    port: own.port,
-  });
+  const origin = { protocol: own.protocol.slice(0, -1), hostname: own.hostname, port: own.port };
+  const sameOrigin = new URLPatternClass(origin);
   event.waitUntil(
     event
       .addRoutes([
@@ -58,6 +56,14 @@ self.addEventListener('install', (event: InstallEventWithRoutes) => {
         { condition: { not: { urlPattern: sameOrigin } }, source: 'network' },
         // The catalogue request is a POST, whatever host it goes to.
         { condition: { requestMethod: 'POST' }, source: 'network' },
+        // The build's files named after their content, read from the installed copies without starting this
+        // worker's script for each; one not there (a newer build's, not yet installed) goes to the network.
+        {
+          condition: {
+            urlPattern: new URLPatternClass({ ...origin, pathname: `${hashedFiles}*` }),
+          },
+          source: { cacheName: cacheNames.precache },
+        },
       ])
       // An older chromium that knows some conditions and not others: the routes below still hold.
       .catch(() => undefined),
@@ -94,7 +100,6 @@ addRoute();
 // A start that got a newer build's page from the network runs on that build's code while this worker is still in
 // charge. Those files are named by their content too, and the newer worker, waiting, installs them into the same
 // cache: taken from there, the rest of that start (the reader's code, pdf.js) also works once the network has gone.
-const hashedFiles = new URL(HASHED_DIR, self.registration.scope).pathname;
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(hashedFiles),
   async ({ request }) =>
