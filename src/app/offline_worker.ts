@@ -24,7 +24,7 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<PrecacheEn
 // Chromium's static routes: a request they send to the network is not even shown to this worker.
 interface RouterRule {
   condition: Record<string, unknown>;
-  source: 'network' | { cacheName: string };
+  source: 'network' | 'race-network-and-fetch-handler' | { cacheName: string };
 }
 interface InstallEventWithRoutes extends ExtendableEvent {
   addRoutes?(rules: RouterRule[]): Promise<void>;
@@ -56,6 +56,10 @@ self.addEventListener('install', (event: InstallEventWithRoutes) => {
         { condition: { not: { urlPattern: sameOrigin } }, source: 'network' },
         // The catalogue request is a POST, whatever host it goes to.
         { condition: { requestMethod: 'POST' }, source: 'network' },
+        // The page: chromium asks the network at once and this worker's route below at the same time, and takes
+        // the network's answer unless it fails or answers with an error status, so an online start does not wait
+        // for this worker to start, and an offline one still gets the installed copy.
+        { condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' },
         // The build's files named after their content, read from the installed copies without starting this
         // worker's script for each; one not there (a newer build's, not yet installed) goes to the network.
         {
