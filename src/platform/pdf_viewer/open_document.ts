@@ -59,28 +59,38 @@ class PieceTransport extends PDFDataRangeTransport {
     super(size, first, first.length === size);
   }
 
+  private aborted = false;
+
   override requestDataRange(begin: number, end: number): void {
     const ahead = this.ahead;
     const readAhead = ahead?.begin === begin && ahead.end === end;
     if (readAhead) this.ahead = undefined;
     (readAhead ? ahead.bytes : this.read(begin, end)).then(
-      (bytes) => this.onDataRange(begin, bytes),
+      // A document closed meanwhile has nobody waiting for the piece: pdf.js would fail on it.
+      (bytes) => this.aborted || this.onDataRange(begin, bytes),
       // A file replaced meanwhile (another tab downloaded the book again) reads as NotReadableError.
-      (error: unknown) => this.readFailed(new FileReadError(error)),
+      (error: unknown) => this.aborted || this.readFailed(new FileReadError(error)),
     );
+  }
+
+  override abort(): void {
+    this.aborted = true;
   }
 }
 
 /**
- * Only the pieces a page needs: the rest of a big book is never read into memory, and the worker keeps no second
- * copy of it. An open always needs the file's first piece (its header; the whole of a small book) and its last
- * (where the table of its objects is): both are read at once, so that the parser never waits on a round trip for
- * them, and the open waits for the first.
+ * Only the pieces a page needs, unless `readOn`: the rest of a big book is never read into memory, and the worker
+ * keeps no second copy of it. An open always needs the file's first piece (its header; the whole of a small book)
+ * and its last (where the table of its objects is): both are read at once, so that the parser never waits on a
+ * round trip for them, and the open waits for the first. `first` is the first piece when it was read already;
+ * `readOn` has pdf.js read the rest in the background, piece after piece, once the open has what it needs.
  */
 async function piecesOptions(
   size: number,
   read: ReadPiece,
   readFailed: (error: FileReadError) => void,
+  first?: Uint8Array,
+  readOn = false,
 ) {
   const firstEnd = Math.min(size, RANGE_CHUNK_BYTES);
   // pdf.js asks for whole pieces, counted from the start of the file.
@@ -91,24 +101,70 @@ async function piecesOptions(
     // Reported when pdf.js asks for the piece, as any other read.
     ahead.bytes.catch(() => undefined);
   }
-  let first: Uint8Array;
+  let firstPiece = first;
   try {
-    first = firstEnd > 0 ? await read(0, firstEnd) : new Uint8Array();
+    firstPiece ??= firstEnd > 0 ? await read(0, firstEnd) : new Uint8Array();
   } catch (error) {
     throw new FileReadError(error);
   }
   return {
-    range: new PieceTransport(size, first, read, readFailed, ahead),
+    range: new PieceTransport(size, firstPiece, read, readFailed, ahead),
     rangeChunkSize: RANGE_CHUNK_BYTES,
-    disableAutoFetch: true,
+    disableAutoFetch: !readOn,
+    // pdf.js reads on only where it waits for no stream of the whole file, and the pieces come as ranges.
+    disableStream: readOn,
   };
+}
+
+/** A piece of the file at `url`, by a range request. */
+async function readRange(url: string, begin: number, end: number): Promise<Uint8Array> {
+  const response = await fetch(url, { headers: { range: `bytes=${begin}-${end - 1}` } });
+  const piece = new Uint8Array(await response.arrayBuffer());
+  if (response.status !== 206 || piece.length !== end - begin)
+    throw new Error(`range ${begin}-${end} answered ${response.status}, ${piece.length} bytes`);
+  return piece;
+}
+
+/**
+ * A file at a URL is read as the open begins, while the parsing worker is still loading: left to itself, pdf.js
+ * asks for the file only once its worker is up, and then waits on a round trip or two before it can parse. Read
+ * by pieces where the server gives ranges (the first asked for at once, the last as soon as the first tells the
+ * size), whole where it answers with the whole file; any other answer is left to pdf.js's own request, which
+ * reports it as it always has.
+ */
+async function urlOptions(url: string, readFailed: (error: FileReadError) => void) {
+  let response: Response;
+  try {
+    response = await fetch(url, { headers: { range: `bytes=0-${RANGE_CHUNK_BYTES - 1}` } });
+  } catch {
+    return { url };
+  }
+  const size = Number(
+    /^bytes \d+-\d+\/(\d+)$/.exec(response.headers.get('content-range') ?? '')?.[1],
+  );
+  const whole = response.status === 200;
+  if (!whole && (response.status !== 206 || !Number.isSafeInteger(size) || size <= 0)) {
+    void response.body?.cancel().catch(() => undefined);
+    return { url };
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    throw new FileReadError(error);
+  }
+  if (whole) return { data: bytes };
+  if (bytes.length !== Math.min(size, RANGE_CHUNK_BYTES))
+    throw new FileReadError(new Error(`the first piece came with ${bytes.length} bytes`));
+  // The whole file comes in as it would by pdf.js's own request, so that a far page is there when it is asked for.
+  return piecesOptions(size, (begin, end) => readRange(url, begin, end), readFailed, bytes, true);
 }
 
 /** `readFailed` hears of a piece of the file that could not be read once the open has its first. */
 async function sourceOptions(source: FileSource, readFailed: (error: FileReadError) => void) {
   switch (source.kind) {
     case 'url':
-      return { url: source.url };
+      return urlOptions(source.url, readFailed);
     case 'bytes':
       return { data: source.bytes };
     case 'blob': {

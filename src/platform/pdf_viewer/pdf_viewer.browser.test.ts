@@ -295,6 +295,89 @@ describe('the PDF viewer', () => {
   });
 });
 
+describe('a book at a URL', () => {
+  const BOOK_URL = '/books/book.pdf';
+
+  /** Answers the requests for `url` (pdf.js's own requests for its assets go through). */
+  function answer(url: string, reply: (init: RequestInit | undefined) => Promise<Response>) {
+    const network = globalThis.fetch.bind(globalThis);
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const asked = input instanceof Request ? input.url : String(input);
+      return new URL(asked, location.href).pathname === url ? reply(init) : network(input, init);
+    });
+  }
+
+  /** A server that answers range requests with the right piece, or with the whole file when it gives no ranges. */
+  function serve(book: Uint8Array, ranges: boolean) {
+    const asked: string[] = [];
+    answer(BOOK_URL, async (init) => {
+      const range = new Headers(init?.headers).get('range') ?? 'whole';
+      asked.push(range);
+      const bytes = /^bytes=(\d+)-(\d+)$/.exec(range);
+      if (!ranges || !bytes) return new Response(book.slice(), { status: 200 });
+      const begin = Number(bytes[1]);
+      const end = Math.min(book.length, Number(bytes[2]) + 1);
+      return new Response(book.slice(begin, end), {
+        status: 206,
+        headers: { 'content-range': `bytes ${begin}-${end - 1}/${book.length}` },
+      });
+    });
+    return asked;
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { name: 'gives ranges', ranges: true, pages: 10 },
+    { name: 'answers every request with the whole file', ranges: false, pages: 10 },
+    { name: 'gives ranges, for a book smaller than one piece', ranges: true, pages: 2 },
+  ])('opens and draws a book from a server that $name', async ({ ranges, pages }) => {
+    const book = await bulkyBook(pages, 300_000);
+    const asked = serve(book, ranges);
+    const { element, props } = show(book, {
+      source: async () => ({ kind: 'url', url: BOOK_URL }),
+    });
+    await drawn(element, 1);
+    expect(props.onReady).toHaveBeenCalledWith({ pageCount: pages });
+    expect(props.onUnreadable).not.toHaveBeenCalled();
+    // The file is asked for as the open begins, before pdf.js has asked for anything.
+    expect(asked[0]).toBe(`bytes=0-${RANGE_CHUNK_BYTES - 1}`);
+  });
+
+  it('asks for the last piece of a big book as soon as the first has told its size', async () => {
+    const book = await bulkyBook(10, 300_000);
+    const asked = serve(book, true);
+    const { element } = show(book, {
+      source: async () => ({ kind: 'url', url: BOOK_URL }),
+    });
+    await drawn(element, 1);
+    const lastBegin = Math.floor((book.length - 1) / RANGE_CHUNK_BYTES) * RANGE_CHUNK_BYTES;
+    expect(asked.slice(0, 2)).toEqual([
+      `bytes=0-${RANGE_CHUNK_BYTES - 1}`,
+      `bytes=${lastBegin}-${book.length - 1}`,
+    ]);
+    expect(new Set(asked).size).toBe(asked.length);
+  });
+
+  it.each([
+    { name: 'a file that is not there', answer: () => new Response('not found', { status: 404 }) },
+    {
+      name: 'a server that cannot be reached',
+      answer: () => Promise.reject(new TypeError('offline')),
+    },
+  ])('shows the error for $name, and does not report the file unreadable', async ({ answer }) => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => answer());
+    const { element, props } = show(new Uint8Array(), {
+      source: async () => ({ kind: 'url', url: '/books/gone.pdf' }),
+    });
+    await vi.waitFor(() => expect(element.textContent).toContain(OPEN_ERROR_TEXT), {
+      timeout: 5000,
+    });
+    expect(props.onReady).not.toHaveBeenCalled();
+    expect(props.onUnreadable).not.toHaveBeenCalled();
+  });
+});
+
 describe('a change of the view size', () => {
   /** The 1-based page that shows the most of its height in the viewer's box, as the user sees it. */
   function pageShowingMost(viewer: Element): number {
