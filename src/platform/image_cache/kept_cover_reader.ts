@@ -1,7 +1,7 @@
 import type { KeptCoverAnswer, KeptCoverAsk } from './kept_covers';
 
 /** A kept cover as the worker read it: its bytes, an address already made for them, and its verdict header. */
-export interface KeptCoverRead {
+interface KeptCoverRead {
   blob: Blob;
   src: string;
   verdict: string | null;
