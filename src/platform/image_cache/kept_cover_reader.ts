@@ -11,6 +11,8 @@ interface KeptCoverRead {
 export interface KeptCoverReader {
   /** The kept cover at `url`; null when none is kept, undefined when the worker could not read its cache. */
   read(url: string): Promise<KeptCoverRead | null | undefined>;
+  /** Whether the page has heard that the worker runs; a worker that is not running yet answers once it is. */
+  readonly running: boolean;
   /** Tells the worker the cache was deleted. */
   forget(): void;
 }
@@ -39,8 +41,13 @@ export function startKeptCoverReader(): KeptCoverReader | undefined {
     for (const done of waiting.values()) done(undefined);
     waiting.clear();
   };
+  let running = false;
   worker.addEventListener('message', (event: MessageEvent<KeptCoverAnswer>) => {
     const answer = event.data;
+    if ('running' in answer) {
+      running = true;
+      return;
+    }
     const done = waiting.get(answer.id);
     waiting.delete(answer.id);
     done?.('blob' in answer ? answer : 'kept' in answer ? null : undefined);
@@ -58,6 +65,9 @@ export function startKeptCoverReader(): KeptCoverReader | undefined {
         waiting.set(id, resolve);
         ask({ id, url });
       });
+    },
+    get running() {
+      return running;
     },
     forget() {
       ask({ forget: true });

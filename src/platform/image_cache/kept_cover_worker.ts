@@ -29,3 +29,7 @@ self.addEventListener('message', (event: MessageEvent<KeptCoverAsk>) => {
     })
     .then((answer) => self.postMessage(answer));
 });
+
+// Told once this script runs: until then the page looks its covers up itself as well.
+const running: KeptCoverAnswer = { running: true };
+self.postMessage(running);

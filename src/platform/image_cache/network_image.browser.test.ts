@@ -362,4 +362,18 @@ describe('the network image cache in the browser', () => {
     await cache.clear();
     await expect(realFetch(src)).rejects.toThrow();
   });
+
+  it('fetches a cover that is not kept without waiting for a worker whose script has not come', async () => {
+    vi.stubGlobal(
+      'Worker',
+      class extends EventTarget {
+        postMessage() {}
+        terminate() {}
+      },
+    );
+    release();
+    const [image] = draw(createNetworkImageCache(createWebImageStore()), [COVER]);
+    await waitFor(() => expect(image && shown(image)).toBe(true));
+    expect(requests).toHaveLength(1);
+  });
 });

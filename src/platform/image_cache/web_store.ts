@@ -98,9 +98,20 @@ export function createWebImageStore(): ImageStore {
   /** The kept copy of `url` with the verdict kept beside it, or undefined when none is kept. */
   async function readKept(url: string): Promise<KeptCopy | undefined> {
     // The worker reads the copy, address and all, off this thread; where it cannot, the copy is read here.
-    const read = await reader?.read(url);
+    const asked = reader?.read(url);
+    let kept: Response | undefined;
+    if (!asked || !reader?.running) {
+      // A worker not known to run yet may still be waiting for its script (on a first visit, from the network): a
+      // cover that is not kept is fetched without waiting for it to say so.
+      kept = await (await openCache())?.match(url).catch(() => undefined);
+      if (!kept) {
+        void asked?.then((read) => read && URL.revokeObjectURL(read.src));
+        return undefined;
+      }
+    }
+    const read = await asked;
     if (read !== undefined) return read ?? undefined;
-    const kept = await (await openCache())?.match(url).catch(() => undefined);
+    kept ??= await (await openCache())?.match(url).catch(() => undefined);
     return kept && { blob: await kept.blob(), verdict: kept.headers.get(VERDICT_HEADER) };
   }
 
