@@ -11,7 +11,7 @@ export type CoverVerdict =
 
 /** A raster picture with the size it is shown at, or an SVG, which an <img> draws at the size of its box. */
 export type Loaded =
-  { kind: 'raster'; blob: Blob; size: DeclaredSize } | { kind: 'svg'; blob: Blob };
+  { kind: 'raster'; blob: Blob; size: DeclaredSize; src?: string } | { kind: 'svg'; blob: Blob };
 
 /**
  * Raised whenever the check's rules change, so that every verdict kept by an older app is checked again rather than

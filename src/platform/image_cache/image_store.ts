@@ -3,6 +3,11 @@ interface KeptImage {
   blob: Blob;
   /** The check's verdict, kept beside the bytes: read back, or made now for bytes that had none. */
   verdict: string;
+  /**
+   * An address the bytes can already be drawn from, made off the main thread; the image cache then owns it and
+   * revokes it with the ones it made itself.
+   */
+  src?: string;
 }
 
 /** The check the store runs on bytes it has no verdict for (see `cover_check.ts`). */

@@ -336,4 +336,44 @@ describe('the network image cache in the browser', () => {
       );
     },
   );
+
+  /** A worker whose script cannot be loaded: it says so only once it has been asked something. */
+  class WorkerWithoutScript extends EventTarget {
+    postMessage() {
+      setTimeout(() => this.dispatchEvent(new Event('error')), 0);
+    }
+    terminate() {}
+  }
+  it.each<[string, typeof Worker | null | undefined]>([
+    ['read in its worker', undefined],
+    ['when that worker cannot load its script', WorkerWithoutScript as unknown as typeof Worker],
+    ['where no worker can run', null],
+  ])('draws a kept cover %s, and lets go of its address on clear()', async (_case, worker) => {
+    if (worker !== undefined) vi.stubGlobal('Worker', worker ?? undefined);
+    const kept = await caches.open('lumora-thumbnails');
+    const headers = { 'content-type': 'image/png', 'x-cover-check': drawableVerdict(PNG.length) };
+    await kept.put(COVER, new Response(PNG, { headers }));
+    const cache = createNetworkImageCache(createWebImageStore());
+    const [image] = draw(cache, [COVER]);
+    await waitFor(() => expect(image && shown(image)).toBe(true));
+    expect(requests).toHaveLength(0);
+    const src = image?.getAttribute('src') ?? '';
+    cleanup();
+    await cache.clear();
+    await expect(realFetch(src)).rejects.toThrow();
+  });
+
+  it('fetches a cover that is not kept without waiting for a worker whose script has not come', async () => {
+    vi.stubGlobal(
+      'Worker',
+      class extends EventTarget {
+        postMessage() {}
+        terminate() {}
+      },
+    );
+    release();
+    const [image] = draw(createNetworkImageCache(createWebImageStore()), [COVER]);
+    await waitFor(() => expect(image && shown(image)).toBe(true));
+    expect(requests).toHaveLength(1);
+  });
 });

@@ -97,9 +97,12 @@ export function createNetworkImageCache(store: ImageStore): ImageCache {
     if (!isFetchableAddress(url)) return Promise.resolve(undefined);
     const started = generation;
     const promise = store.load(url, verdictRule).then(
-      ({ blob, verdict }) => {
+      ({ blob, verdict, src }) => {
+        if (src) handedOut.add(src);
         const checked = readVerdict(verdict, blob.size);
-        const result = checked && drawable(blob, checked);
+        const found = checked && drawable(blob, checked);
+        // The store's address shows the file as it is: of use only where the whole picture is drawn.
+        const result = found?.kind === 'raster' && src ? { ...found, src } : found;
         if (result && started === generation) loaded.set(url, result);
         return result;
       },
@@ -143,16 +146,21 @@ export function createNetworkImageCache(store: ImageStore): ImageCache {
       if (!src) {
         const whole = size.width === image.size.width && size.height === image.size.height;
         // One decode at a time: a shelf of large covers never holds more than one of them as pixels.
-        const next = decoding.then(() => (whole ? image.blob : decodeAt(image.blob, size)));
-        decoding = next.catch(() => undefined);
-        src = next.then(
-          (blob) => {
-            const made = objectUrl(blob);
-            latest.set(url, made);
-            return made;
-          },
-          () => undefined,
-        );
+        if (whole && image.src) {
+          latest.set(url, image.src);
+          src = Promise.resolve(image.src);
+        } else {
+          const next = decoding.then(() => (whole ? image.blob : decodeAt(image.blob, size)));
+          decoding = next.catch(() => undefined);
+          src = next.then(
+            (blob) => {
+              const made = objectUrl(blob);
+              latest.set(url, made);
+              return made;
+            },
+            () => undefined,
+          );
+        }
         shown.set(key, src);
       }
       return src;

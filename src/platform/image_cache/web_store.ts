@@ -1,10 +1,8 @@
 import { isFetchableAddress } from '../fetch_address';
 import { FetchGate } from './fetch_gate';
 import { MAX_COVER_BYTES, type ImageStore } from './image_store';
-
-const CACHE_NAME = 'lumora-thumbnails';
-/** The kept response's header that holds the cover check's verdict on its body. */
-const VERDICT_HEADER = 'x-cover-check';
+import { startKeptCoverReader } from './kept_cover_reader';
+import { CACHE_NAME, VERDICT_HEADER } from './kept_covers';
 
 /**
  * Covers fetched at once: half of the six connections a browser opens to one host, so a book download from the same
@@ -38,6 +36,13 @@ async function boundedBody(response: Response, url: string): Promise<Blob> {
 // Cache Storage exists only in secure contexts; elsewhere images are fetched per run and kept in memory only.
 function cacheStorage(): CacheStorage | undefined {
   return typeof caches === 'undefined' ? undefined : caches;
+}
+
+/** A kept cover's bytes and the verdict header beside them, with an address already made for them, if any. */
+interface KeptCopy {
+  blob: Blob;
+  verdict: string | null;
+  src?: string;
 }
 
 /** Images kept in Cache Storage. */
@@ -80,6 +85,7 @@ export function createWebImageStore(): ImageStore {
   // reading the cache's index from disk, and that wait then runs while the settings are read and the first screen is
   // rendered rather than after the screen has asked for its covers.
   void openCache();
+  const reader = startKeptCoverReader();
 
   /** Keeps `blob` with its verdict; a cover that cannot be kept (storage full) is still worth showing. */
   function keep(cache: Cache | undefined, url: string, blob: Blob, verdict: string): Promise<void> {
@@ -89,28 +95,48 @@ export function createWebImageStore(): ImageStore {
     );
   }
 
+  /** The kept copy of `url` with the verdict kept beside it, or undefined when none is kept. */
+  async function readKept(url: string): Promise<KeptCopy | undefined> {
+    // The worker reads the copy, address and all, off this thread; where it cannot, the copy is read here.
+    const asked = reader?.read(url);
+    let kept: Response | undefined;
+    if (!asked || !reader?.running) {
+      // A worker not known to run yet may still be waiting for its script (on a first visit, from the network): a
+      // cover that is not kept is fetched without waiting for it to say so.
+      kept = await (await openCache())?.match(url).catch(() => undefined);
+      if (!kept) {
+        void asked?.then((read) => read && URL.revokeObjectURL(read.src));
+        return undefined;
+      }
+    }
+    const read = await asked;
+    if (read !== undefined) return read ?? undefined;
+    kept ??= await (await openCache())?.match(url).catch(() => undefined);
+    return kept && { blob: await kept.blob(), verdict: kept.headers.get(VERDICT_HEADER) };
+  }
+
   return {
     async load(url, rule) {
-      const cache = await openCache();
-      const kept = await cache?.match(url).catch(() => undefined);
+      const kept = await readKept(url);
       if (kept) {
-        const blob = await kept.blob();
-        const noted = kept.headers.get(VERDICT_HEADER);
-        if (noted !== null && rule.holds(noted, blob)) return { blob, verdict: noted };
+        const { blob, verdict: noted, src } = kept;
+        if (noted !== null && rule.holds(noted, blob)) return { blob, verdict: noted, src };
+        if (src) URL.revokeObjectURL(src);
         // Kept by an app that checked otherwise, or not at all: checked now, and kept with this verdict for the
         // next run; the cover is shown without waiting for that write.
         const verdict = await rule.check(blob);
-        void keep(cache, url, blob, verdict);
+        void openCache().then((cache) => keep(cache, url, blob, verdict));
         return { blob, verdict };
       }
       const blob = await fetchImage(url);
       const verdict = await rule.check(blob);
-      await keep(cache, url, blob, verdict);
+      await keep(await openCache(), url, blob, verdict);
       return { blob, verdict };
     },
     async clear() {
       opened = undefined;
       await cacheStorage()?.delete(CACHE_NAME);
+      reader?.forget();
     },
   } satisfies ImageStore;
 }
