@@ -11,7 +11,8 @@
 //
 // Run alone: node bench/startup.scenario.mjs (STARTUP_BENCH_RATES=1,4, STARTUP_BENCH_REPEATS=11 for the same tab and
 // STARTUP_BENCH_NEW_REPEATS=7 for the new browsers by default; STARTUP_BENCH_KINDS=same,new,first picks kinds;
-// STARTUP_BENCH_BLOCKED=1 also runs the new-process start with service workers blocked when the build has none)
+// STARTUP_BENCH_BLOCKED=1 also runs the new-process start with service workers blocked when the build has none;
+// STARTUP_BENCH_DRIVEN=1 drives the new browsers' starts through Playwright, as before they had no driver attached)
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +22,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { writeBaselineAssets } from './library_baseline.mjs';
 import { startOwnApp, watchCatalogueText } from './library.scenario.mjs';
+import { launchUndriven } from './undriven_browser.mjs';
 
 /** @typedef {import('@playwright/test').Browser} Browser */
 /** @typedef {import('@playwright/test').BrowserContext} BrowserContext */
@@ -61,7 +63,16 @@ function watchFirstTile() {
   // Told through the console: asking the page would run the test driver's scripts in it while it starts.
   // A task queued from a frame callback runs once that frame has been painted.
   /** @param {string} what */
-  const tell = (what) => setTimeout(() => console.debug(`${what} ${performance.now()}`), 0);
+  // Kept on the page too, for a browser with no driver attached, which is told nothing of the page's console.
+  const tell = (what) =>
+    setTimeout(() => {
+      const at = performance.now();
+      /** @type {{ __startTimes?: Record<string, number> }} */ (self).__startTimes = {
+        .../** @type {{ __startTimes?: Record<string, number> }} */ (self).__startTimes,
+        [what]: at,
+      };
+      console.debug(`${what} ${at}`);
+    }, 0);
   /** @param {string} kind */
   const watchCovers = (kind) =>
     requestAnimationFrame(() => {
@@ -169,6 +180,64 @@ async function timeStart(page, target) {
   return { tile: Number(time), covers: Number(coversAt.text().split(' ').pop()) };
 }
 
+/** @param {Profile} profile */
+async function clearForFirstVisit(profile) {
+  if (!profile.cleared) return;
+  await Promise.all(
+    FIRST_VISIT_CLEARS.map((dir) =>
+      rm(join(profile.dir, 'Default', dir), { recursive: true, force: true }),
+    ),
+  );
+}
+
+// As Playwright blocks them: the page's registration is never made.
+const BLOCK_WORKERS =
+  "if (self.ServiceWorkerContainer) ServiceWorkerContainer.prototype.register = async () => { console.warn('Service Worker registration blocked'); };";
+
+/**
+ * One start in a new browser on `profile` with no driver attached to its page (`bench/undriven_browser.mjs`), timed
+ * as `timeStart` times it; what the page measured is read once it is done, so nothing of the driver's runs in the page
+ * while it starts.
+ * @param {Profile} profile
+ * @param {number} rate
+ * @param {Target} target
+ * @returns {Promise<{ tile: number, covers: number }>}
+ */
+async function timeUndrivenStart(profile, rate, target) {
+  await clearForFirstVisit(profile);
+  const browser = await launchUndriven({
+    profileDir: profile.dir,
+    rate,
+    viewport: VIEWPORT,
+    deviceScale: DEVICE_SCALE,
+    initScript: `(${watchFirstTile.toString()})();${profile.serviceWorkers === 'block' ? BLOCK_WORKERS : ''}`,
+  });
+  try {
+    await browser.navigate(target.url);
+    const giveUp = Date.now() + 60_000;
+    // Well after a start's first frame, even a first visit's at 4x: the page is asked nothing while it starts.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    for (;;) {
+      const told = /** @type {Record<string, number> | null} */ (
+        await browser.evaluate('self.__startTimes ?? null')
+      );
+      const tile = Object.keys(told ?? {}).find((key) => key.startsWith('first tile drawn '));
+      const covers = Object.keys(told ?? {}).find((key) => key.startsWith('covers drawn '));
+      if (told && tile && covers) {
+        const kind = tile.slice('first tile drawn '.length);
+        if (kind !== target.tile)
+          throw new Error(`${target.url} drew a ${kind}, not a ${target.tile}`);
+        return { tile: told[tile] ?? NaN, covers: told[covers] ?? NaN };
+      }
+      if (Date.now() > giveUp)
+        throw new Error(`${target.url}: the covers on screen were never all drawn`);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 /**
  * A browser on `profile`, its page throttled to `rate`; `use` runs with its first page.
  * @template T
@@ -178,13 +247,7 @@ async function timeStart(page, target) {
  * @returns {Promise<T>}
  */
 async function inNewBrowser(profile, rate, use) {
-  if (profile.cleared) {
-    await Promise.all(
-      FIRST_VISIT_CLEARS.map((dir) =>
-        rm(join(profile.dir, 'Default', dir), { recursive: true, force: true }),
-      ),
-    );
-  }
+  await clearForFirstVisit(profile);
   const context = await chromium.launchPersistentContext(profile.dir, {
     executablePath: chromiumPath,
     args: chromiumArgs,
@@ -241,7 +304,7 @@ async function alternate(start, targets, warm, repeats) {
  * `adjustBuild` is given the build's folder before anything is served from it, to try a variant of the build (a
  * service worker added by hand, say) without building it anew.
  * @param {{ browser: Browser, log?: (text: string) => void, rates?: number[], repeats?: number,
- *   newRepeats?: number, kinds?: Kind[], blocked?: boolean,
+ *   newRepeats?: number, kinds?: Kind[], blocked?: boolean, driven?: boolean,
  *   adjustBuild?: (outDir: string) => Promise<void> }} options
  */
 export async function run({
@@ -252,6 +315,7 @@ export async function run({
   newRepeats = NEW_REPEATS,
   kinds = ['same', 'new', 'first'],
   blocked = false,
+  driven = false,
   adjustBuild,
 }) {
   const own = await startOwnApp();
@@ -383,7 +447,9 @@ export async function run({
             plant(context, origins, fullText, size),
           );
           const start = (/** @type {Target} */ target) =>
-            inNewBrowser(each, rate, (_context, page) => timeStart(page, target));
+            driven
+              ? inNewBrowser(each, rate, (_context, page) => timeStart(page, target))
+              : timeUndrivenStart(each, rate, target);
           add(label, size, rate, await alternate(start, targets, warm, newRepeats));
         }
       }
@@ -426,6 +492,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       repeats,
       newRepeats,
       blocked: process.env.STARTUP_BENCH_BLOCKED === '1',
+      driven: process.env.STARTUP_BENCH_DRIVEN === '1',
     });
   } finally {
     await browser.close();
