@@ -71,6 +71,7 @@ export async function launchUndriven({ profileDir, rate, viewport, deviceScale, 
       'about:blank',
     ],
     {
+      // BENCH_BROWSER_LOG=1 shows the browser's own messages, to see why one did not start.
       stdio: [
         'ignore',
         'ignore',
