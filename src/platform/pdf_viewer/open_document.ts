@@ -107,6 +107,9 @@ async function piecesOptions(
   } catch (error) {
     throw new FileReadError(error);
   }
+  // A book that fits in one piece is all there: given as bytes, pdf.js parses it as soon as its worker has it,
+  // with none of the round trips that set up reading by pieces.
+  if (size > 0 && firstPiece.length === size) return { data: firstPiece };
   return {
     range: new PieceTransport(size, firstPiece, read, readFailed, ahead),
     rangeChunkSize: RANGE_CHUNK_BYTES,
