@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { StackEntry, StackNavigator } from './navigator';
 import { DialogTitleIdReact } from './dialog_title';
 import { ScreenContextReact } from './screen_context';
@@ -11,6 +11,48 @@ function coveredIds(entries: readonly StackEntry[]): Set<number> {
     (entry) => entry.phase === 'shown' || entry.phase === 'outgoing',
   );
   return new Set(screens.slice(0, Math.max(0, topShown)).map((entry) => entry.id));
+}
+
+/**
+ * A screen's frame. One that stays beneath the screen coming in is made inert only once it has been drawn so: in
+ * the frame that adds the new screen, inert (and any change of pointer-events) would restyle and repaint every
+ * button and icon of the screen beneath, about a tenth of that frame, for a screen that the new one, laid over it,
+ * already keeps out of reach of taps. The focus leaves it at once, as inert would take it.
+ */
+function ScreenFrame(props: {
+  className: string;
+  /** Hidden from assistive technology. */
+  unseen: boolean;
+  gone: boolean;
+  beneath: boolean;
+  children: ReactNode;
+}) {
+  const { gone, beneath } = props;
+  const frame = useRef<HTMLDivElement>(null);
+  const [drawnBeneath, setDrawnBeneath] = useState(false);
+  useLayoutEffect(() => {
+    const node = frame.current;
+    if (!node || !gone || !beneath) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && node.contains(focused)) focused.blur();
+    // Told after the frame's own layout, whatever the page's timers do: the first frame that draws it is painted.
+    const drawn = new IntersectionObserver(() => {
+      drawn.disconnect();
+      setDrawnBeneath(true);
+    });
+    drawn.observe(node);
+    return () => drawn.disconnect();
+  }, [gone, beneath]);
+  return (
+    <div
+      ref={frame}
+      className={props.className}
+      aria-hidden={props.unseen || undefined}
+      inert={gone && (!beneath || drawnBeneath)}
+    >
+      {props.children}
+    </div>
+  );
 }
 
 /** Draws the navigator's screens and dialogs; it holds no state of its own. */
@@ -34,14 +76,15 @@ export function NavigationHost(props: { navigator: StackNavigator }) {
         );
         if (entry.kind === 'screen') {
           return (
-            <div
+            <ScreenFrame
               key={entry.id}
               className={`lumora-screen ${classes} ${covered.has(entry.id) ? 'covered' : ''}`}
-              aria-hidden={covered.has(entry.id) || gone || undefined}
-              inert={gone}
+              unseen={covered.has(entry.id) || gone}
+              gone={gone}
+              beneath={entry.phase === 'outgoing'}
             >
               {content}
-            </div>
+            </ScreenFrame>
           );
         }
         const titleId = `lumora-dialog-${entry.id}-title`;
