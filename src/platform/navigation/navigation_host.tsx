@@ -30,9 +30,11 @@ function ScreenFrame(props: {
   const { gone, beneath } = props;
   const frame = useRef<HTMLDivElement>(null);
   const [drawnBeneath, setDrawnBeneath] = useState(false);
+  // Where nothing can tell when a frame is drawn, the screen is made inert at once.
+  const canWait = typeof IntersectionObserver === 'function';
   useLayoutEffect(() => {
     const node = frame.current;
-    if (!node || !gone || !beneath) return;
+    if (!node || !gone || !beneath || !canWait) return;
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && node.contains(focused)) focused.blur();
     // Told after the frame's own layout, whatever the page's timers do: the first frame that draws it is painted.
@@ -42,13 +44,13 @@ function ScreenFrame(props: {
     });
     drawn.observe(node);
     return () => drawn.disconnect();
-  }, [gone, beneath]);
+  }, [gone, beneath, canWait]);
   return (
     <div
       ref={frame}
       className={props.className}
       aria-hidden={props.unseen || undefined}
-      inert={gone && (!beneath || drawnBeneath)}
+      inert={gone && (!beneath || !canWait || drawnBeneath)}
     >
       {props.children}
     </div>
