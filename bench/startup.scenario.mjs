@@ -11,7 +11,7 @@
 //
 // Run alone: node bench/startup.scenario.mjs (STARTUP_BENCH_RATES=1,4, STARTUP_BENCH_REPEATS=11 for the same tab and
 // STARTUP_BENCH_NEW_REPEATS=7 for the new browsers by default; STARTUP_BENCH_KINDS=same,new,first picks kinds;
-// STARTUP_BENCH_BLOCKED=1 also runs the new-process start with service workers blocked when the build has none;
+// STARTUP_BENCH_SIZES=30 or 10000 picks the catalogue sizes; STARTUP_BENCH_BLOCKED=1 also runs the new-process start with service workers blocked when the build has none;
 // STARTUP_BENCH_DRIVEN=1 drives the new browsers' starts through Playwright, as before they had no driver attached)
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -303,7 +303,7 @@ async function alternate(start, targets, warm, repeats) {
 /**
  * `adjustBuild` is given the build's folder before anything is served from it, to try a variant of the build (a
  * service worker added by hand, say) without building it anew.
- * @param {{ browser: Browser, log?: (text: string) => void, rates?: number[], repeats?: number,
+ * @param {{ browser: Browser, log?: (text: string) => void, rates?: number[], sizes?: number[], repeats?: number,
  *   newRepeats?: number, kinds?: Kind[], blocked?: boolean, driven?: boolean,
  *   adjustBuild?: (outDir: string) => Promise<void> }} options
  */
@@ -311,6 +311,7 @@ export async function run({
   browser,
   log = console.log,
   rates = [1, 4],
+  sizes = SIZES,
   repeats = REPEATS,
   newRepeats = NEW_REPEATS,
   kinds = ['same', 'new', 'first'],
@@ -425,7 +426,7 @@ export async function run({
           await page.goto(targets.ours.url);
           await page.waitForTimeout(500);
           const cdp = await context.newCDPSession(page);
-          for (const size of SIZES) {
+          for (const size of sizes) {
             await plant(context, origins, fullText, size);
             await cdp.send('Emulation.setCPUThrottlingRate', { rate });
             // One start of each side first, not counted: it fills the HTTP and code caches both sides then use.
@@ -441,7 +442,7 @@ export async function run({
           await context.close();
         }
       }
-      for (const size of SIZES) {
+      for (const size of sizes) {
         for (const { label, profile: each, warm } of newKinds) {
           await inNewBrowser({ ...each, cleared: false }, 1, (context) =>
             plant(context, origins, fullText, size),
@@ -482,12 +483,14 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const browser = await launchBrowser();
   try {
     const rates = process.env.STARTUP_BENCH_RATES?.split(',').map(Number);
+    const sizes = process.env.STARTUP_BENCH_SIZES?.split(',').map(Number);
     const kinds = /** @type {Kind[] | undefined} */ (process.env.STARTUP_BENCH_KINDS?.split(','));
     const repeats = Number(process.env.STARTUP_BENCH_REPEATS ?? REPEATS);
     const newRepeats = Number(process.env.STARTUP_BENCH_NEW_REPEATS ?? NEW_REPEATS);
     await run({
       browser,
       ...(rates ? { rates } : {}),
+      ...(sizes ? { sizes } : {}),
       ...(kinds ? { kinds } : {}),
       repeats,
       newRepeats,
