@@ -130,6 +130,25 @@ describe('loadBookstore with a cached catalogue', () => {
   });
 });
 
+describe("loadBookstore's request and the shelf's first frame", () => {
+  it.each([
+    ['a shelf opened from the cache: the request waits for its frame', OLD, true, true],
+    ['a first start, no shelf yet: the request goes at once', undefined, true, false],
+    ['the splash gone, no shelf opened: the request goes at once', OLD, false, false],
+  ])('%s', async (_name, cached, mounted, waits) => {
+    const frame = deferred<void>();
+    const rig = refreshRig({ cached, answer: jsonResponse(NEW) });
+    rig.mounted = mounted;
+    const run = loadBookstore({ ...rig.deps, shelfDrawn: () => frame.promise });
+    await settle();
+    expect(rig.http.requests).toHaveLength(waits ? 0 : 1);
+    frame.resolve();
+    await run;
+    expect(rig.http.requests).toHaveLength(1);
+    expect(persistedStore(rig)).toBe(NEW);
+  });
+});
+
 describe('loadBookstore stores the text as decoded', () => {
   it.each<[string, HttpResponse, string]>([
     [

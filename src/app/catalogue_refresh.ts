@@ -14,6 +14,11 @@ export interface RefreshDependencies {
   readonly isSplashMounted: () => boolean;
   /** Replaces the splash screen with a new shelf. */
   readonly openShelf: () => void;
+  /**
+   * Settles once the shelf opened from the cached catalogue has been drawn. The request waits for it: the shelf is
+   * what the user waits for, and setting the request up would otherwise be part of the shelf's first frame.
+   */
+  readonly shelfDrawn?: () => Promise<void>;
   readonly catalogueHost: string;
   readonly apiKey: string;
 }
@@ -24,7 +29,10 @@ async function refresh(deps: RefreshDependencies): Promise<void> {
   const settings = await platform.settings.open();
   const cached = settings.getString(STORE_KEY);
   const storeWasEmpty = cached === undefined || cached === '';
-  if (!storeWasEmpty && deps.isSplashMounted()) deps.openShelf();
+  if (!storeWasEmpty && deps.isSplashMounted()) {
+    deps.openShelf();
+    await deps.shelfDrawn?.();
+  }
 
   const request = catalogueRequest(deps.catalogueHost, deps.apiKey);
   const response = await platform.http.postForm(request.url, request.fields);

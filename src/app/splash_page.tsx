@@ -16,6 +16,18 @@ function openShelf(context: ScreenContext): void {
   context.navigator.replace(() => <MyShelfPage />, 'standard');
 }
 
+// A page that is not shown draws no frames: its refresh is held back no longer than this.
+const SHELF_DRAWN_AT_THE_LATEST_MS = 500;
+
+/** Settles once a frame drawn after this call has been painted, or after the time limit in a page not shown. */
+function nextFramePainted(): Promise<void> {
+  return new Promise((resolve) => {
+    // A task queued from a frame callback runs once that frame has been painted.
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, SHELF_DRAWN_AT_THE_LATEST_MS);
+  });
+}
+
 /** The first screen: the splash picture alone, while the catalogue refresh decides when the shelf may show. */
 export function SplashPage() {
   const context = useScreenContext();
@@ -32,6 +44,7 @@ export function SplashPage() {
       apiKey: BuildConfig.catalogueApiKey,
       isSplashMounted: () => context.mounted,
       openShelf: () => openShelf(context),
+      shelfDrawn: nextFramePainted,
     });
   }, [context, services]);
   return (
