@@ -19,13 +19,24 @@ function openShelf(context: ScreenContext): void {
 // A page that is not shown draws no frames: its refresh is held back no longer than this.
 const SHELF_DRAWN_AT_THE_LATEST_MS = 500;
 
-/** Settles once a frame drawn after this call has been painted, or after the time limit in a page not shown. */
+/**
+ * Settles in a background task once a frame drawn after this call has been painted, so that what the shelf does
+ * right after its first frame (its covers) goes first; or after the time limit, in a page that draws no frames.
+ */
 function nextFramePainted(): Promise<void> {
   return new Promise((resolve) => {
+    const scheduler = (globalThis as { scheduler?: SchedulerLike }).scheduler;
     // A task queued from a frame callback runs once that frame has been painted.
-    requestAnimationFrame(() => setTimeout(resolve, 0));
+    requestAnimationFrame(() => {
+      if (scheduler) void scheduler.postTask(resolve, { priority: 'background' });
+      else setTimeout(resolve, 0);
+    });
     setTimeout(resolve, SHELF_DRAWN_AT_THE_LATEST_MS);
   });
+}
+
+interface SchedulerLike {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
 }
 
 /** The first screen: the splash picture alone, while the catalogue refresh decides when the shelf may show. */
