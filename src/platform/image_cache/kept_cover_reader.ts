@@ -1,4 +1,4 @@
-import type { KeptCoverAnswer, KeptCoverAsk } from './kept_covers';
+import type { KeptCoverAsk, KeptCoverMessage } from './kept_covers';
 
 /** A kept cover as the worker read it: its bytes, an address already made for them, and its verdict header. */
 interface KeptCoverRead {
@@ -42,15 +42,17 @@ export function startKeptCoverReader(): KeptCoverReader | undefined {
     waiting.clear();
   };
   let running = false;
-  worker.addEventListener('message', (event: MessageEvent<KeptCoverAnswer>) => {
-    const answer = event.data;
-    if ('running' in answer) {
+  worker.addEventListener('message', (event: MessageEvent<KeptCoverMessage>) => {
+    const message = event.data;
+    if ('running' in message) {
       running = true;
       return;
     }
-    const done = waiting.get(answer.id);
-    waiting.delete(answer.id);
-    done?.('blob' in answer ? answer : 'kept' in answer ? null : undefined);
+    for (const answer of message.answers) {
+      const done = waiting.get(answer.id);
+      waiting.delete(answer.id);
+      done?.('blob' in answer ? answer : 'kept' in answer ? null : undefined);
+    }
   });
   worker.addEventListener('error', (event) => {
     event.preventDefault();

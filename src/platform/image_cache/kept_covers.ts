@@ -10,10 +10,12 @@ export type KeptCoverAsk = { id: number; url: string } | { forget: true };
 
 /**
  * The kept cover's bytes, an address made for them, and its verdict header; `kept: false` when there is none, and
- * `failed` when the worker could not read its cache; `running` once the worker's script runs.
+ * `failed` when the worker could not read its cache.
  */
 export type KeptCoverAnswer =
   | { id: number; blob: Blob; src: string; verdict: string | null }
   | { id: number; kept: false }
-  | { id: number; failed: true }
-  | { running: true };
+  | { id: number; failed: true };
+
+/** What the worker tells the page: answers, several in one message, or (once) that its script runs. */
+export type KeptCoverMessage = { answers: KeptCoverAnswer[] } | { running: true };

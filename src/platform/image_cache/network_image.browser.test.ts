@@ -363,6 +363,19 @@ describe('the network image cache in the browser', () => {
     await expect(realFetch(src)).rejects.toThrow();
   });
 
+  it('draws every cover of a screen, kept or not, when its worker answers the kept ones together', async () => {
+    const urls = [1, 2, 3, 4, 5].map((n) => `https://covers.example/${n}/tmb.png`);
+    const kept = await caches.open('lumora-thumbnails');
+    const headers = { 'content-type': 'image/png', 'x-cover-check': drawableVerdict(PNG.length) };
+    for (const url of urls.slice(0, 4)) await kept.put(url, new Response(PNG, { headers }));
+    release();
+    const images = draw(createNetworkImageCache(createWebImageStore()), urls);
+    await waitFor(() => expect(images.every(shown)).toBe(true));
+    expect(requests.map((request) => request.url)).toEqual([urls[4]]);
+    // Each drawn from its own bytes: no answer handed to another cover's image.
+    expect(new Set(images.map((image) => image.getAttribute('src'))).size).toBe(urls.length);
+  });
+
   it('fetches a cover that is not kept without waiting for a worker whose script has not come', async () => {
     vi.stubGlobal(
       'Worker',
