@@ -1,7 +1,7 @@
 import { isFetchableAddress } from '../fetch_address';
 import { FetchGate } from './fetch_gate';
 import { MAX_COVER_BYTES, type ImageStore } from './image_store';
-import { startKeptCoverReader } from './kept_cover_reader';
+import { startKeptCoverReader, type KeptCoverReader } from './kept_cover_reader';
 import { CACHE_NAME, VERDICT_HEADER } from './kept_covers';
 
 /**
@@ -45,8 +45,10 @@ interface KeptCopy {
   src?: string;
 }
 
-/** Images kept in Cache Storage. */
-export function createWebImageStore(): ImageStore {
+/** Images kept in Cache Storage; kept covers are read by `reader`, or by a worker started now. */
+export function createWebImageStore(
+  reader: KeptCoverReader | undefined = startKeptCoverReader(),
+): ImageStore {
   const gate = new FetchGate(COVERS_AT_ONCE);
 
   function fetchImage(url: string): Promise<Blob> {
@@ -85,7 +87,6 @@ export function createWebImageStore(): ImageStore {
   // reading the cache's index from disk, and that wait then runs while the settings are read and the first screen is
   // rendered rather than after the screen has asked for its covers.
   void openCache();
-  const reader = startKeptCoverReader();
 
   /** Keeps `blob` with its verdict; a cover that cannot be kept (storage full) is still worth showing. */
   function keep(cache: Cache | undefined, url: string, blob: Blob, verdict: string): Promise<void> {
