@@ -11,7 +11,8 @@
 //
 // Run alone: node bench/startup.scenario.mjs (STARTUP_BENCH_RATES=1,4, STARTUP_BENCH_REPEATS=11 for the same tab and
 // STARTUP_BENCH_NEW_REPEATS=7 for the new browsers by default; STARTUP_BENCH_KINDS=same,new,first picks kinds;
-// STARTUP_BENCH_SIZES=30 or 10000 picks the catalogue sizes; STARTUP_BENCH_BLOCKED=1 also runs the new-process start with service workers blocked when the build has none;
+// STARTUP_BENCH_SIZES=30 or 10000 picks the catalogue sizes; STARTUP_BENCH_BLOCKED=1 also runs the new-process
+// start with service workers blocked when the build has none;
 // STARTUP_BENCH_DRIVEN=1 drives the new browsers' starts through Playwright, as before they had no driver attached)
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
