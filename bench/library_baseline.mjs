@@ -23,6 +23,7 @@ import { caretDown, ellipsisVertical, gridOutline, listOutline, searchSharp } fr
  * @param {{ shelf: string, store: string }} PICTURES
  */
 function barePage(ICONS, PICTURES) {
+  const FONT_FAMILIES = "Roboto, 'Helvetica Neue', sans-serif";
   const ROW = 136;
   const GAP = 8;
   const INSET = 8;
@@ -145,14 +146,14 @@ function barePage(ICONS, PICTURES) {
   function newScreen(title) {
     screen?.remove();
     screen = element('div', 'bare-screen');
-    screen.style.cssText =
-      'position:fixed;inset:0;display:flex;flex-direction:column;font:14px sans-serif';
+    // The app's own font families, so that both sides ask the system for the same fonts (on a phone the first is
+    // there; where it is not, both pay the same fallback lookups).
+    screen.style.cssText = `position:fixed;inset:0;display:flex;flex-direction:column;font:14px ${FONT_FAMILIES}`;
     const bar = element('div');
     bar.style.cssText =
       'height:56px;flex:none;display:flex;align-items:center;padding:0 4px 0 16px;background:#424242;color:#fff';
     const switchButton = element('button', '', title.switchLabel);
-    switchButton.style.cssText =
-      'padding:5px;border:none;border-radius:5px;background:#1565c0;color:#fff;font:500 14px sans-serif';
+    switchButton.style.cssText = `padding:5px;border:none;border-radius:5px;background:#1565c0;color:#fff;font:500 14px ${FONT_FAMILIES}`;
     const picture = element('img');
     picture.src = title.picture;
     picture.alt = '';
@@ -307,7 +308,7 @@ function barePage(ICONS, PICTURES) {
     const input = element('input');
     input.placeholder = 'Search';
     input.style.cssText =
-      'display:block;width:100%;box-sizing:border-box;height:40px;padding:6px 55px;border:0;box-shadow:0 2px 2px rgba(0,0,0,0.14)';
+      'display:block;width:100%;box-sizing:border-box;height:40px;padding:6px 55px;border:0;box-shadow:0 2px 2px rgba(0,0,0,0.14);font-family:inherit';
     const searchIcon = icon(ICONS.search, 21);
     searchIcon.style.position = 'absolute';
     searchIcon.style.top = '10px';
