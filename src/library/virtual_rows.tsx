@@ -49,6 +49,9 @@ const sameWindow = (a: RowWindow, b: RowWindow) => a.first === b.first && a.end 
 /** The size each kind of column was last measured at. */
 const lastSizes = new Map<string, { width: number; height: number }>();
 
+const guessedSize = (kind: string) =>
+  lastSizes.get(kind) ?? { width: window.innerWidth, height: window.innerHeight };
+
 /**
  * The scrolling element and what it shows: its size and its scroll offset, taken from scroll events. A scroll that
  * builds no other rows redraws nothing.
@@ -60,7 +63,11 @@ const lastSizes = new Map<string, { width: number; height: number }>();
  */
 function useScrolledView(windowOf: (view: View) => RowWindow, kind: string) {
   const scrollerRef = useRef<HTMLDivElement | null>(null);
-  const [view, setView] = useState<View>({ width: 0, height: 0, scrollTop: 0 });
+  // A column just built has not been scrolled. The first of its kind takes the window's size, which it never
+  // exceeds: enough rows for the screen, and the observer below tells the real size before the paint. Guessed here,
+  // in the first render, rather than set once the element is attached, which would render the column a second time
+  // before its first frame.
+  const [view, setView] = useState<View>(() => ({ ...guessedSize(kind), scrollTop: 0 }));
   // The offset of the last scroll event: known without asking the element, which would force a layout.
   const scrollTopRef = useRef(0);
   const windowOfRef = useRef(windowOf);
@@ -78,10 +85,11 @@ function useScrolledView(windowOf: (view: View) => RowWindow, kind: string) {
         if (size.width > 0 && size.height > 0) lastSizes.set(kind, size);
         return size;
       };
-      // A column just attached has not been scrolled. The first of its kind takes the window's size, which it
-      // never exceeds: enough rows for the screen, and the observer below tells the real size before the paint.
-      const size = lastSizes.get(kind) ?? { width: window.innerWidth, height: window.innerHeight };
-      setView({ ...size, scrollTop: 0 });
+      // The element is new (the first render's guess holds) unless the kind changed.
+      const size = guessedSize(kind);
+      const drawn = viewRef.current;
+      if (drawn.width !== size.width || drawn.height !== size.height || drawn.scrollTop !== 0)
+        setView({ ...size, scrollTop: 0 });
       const observer = new ResizeObserver(() => {
         const { width, height } = measure();
         const resized = (last: View) =>
