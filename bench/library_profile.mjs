@@ -2,7 +2,9 @@
 // around each step, on an unminified build, summed over the repeats.
 //
 // Run: node bench/library_profile.mjs [store|shelf|list|key ...] (LIBRARY_PROFILE_RATE=1, LIBRARY_PROFILE_REPEATS=5;
-// LIBRARY_PROFILE_KEEP=1 keeps the build, to read the lines the profile names)
+// LIBRARY_PROFILE_KEEP=1 keeps the build, to read the lines the profile names; LIBRARY_PROFILE_TRACE=<prefix> writes
+// each step's trace and profile; LIBRARY_PROFILE_CATEGORIES adds trace categories, such as
+// disabled-by-default-blink.debug for the style work's selector statistics)
 import { randomBytes } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { build } from 'vite';
@@ -210,7 +212,12 @@ async function profileSide(context, side) {
       const tracing = !process.env.LIBRARY_PROFILE_NO_TRACE;
       if (tracing)
         await cdp.send('Tracing.start', {
-          categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
+          categories: [
+            'toplevel,devtools.timeline,disabled-by-default-devtools.timeline',
+            process.env.LIBRARY_PROFILE_CATEGORIES,
+          ]
+            .filter(Boolean)
+            .join(','),
           transferMode: 'ReportEvents',
         });
       await cdp.send('Profiler.start');
