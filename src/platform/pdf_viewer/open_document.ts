@@ -45,8 +45,21 @@ interface PieceAhead {
 }
 
 /**
+ * A read that two may take: pdf.js hands each piece's memory over to its worker, so all but one taker get a copy.
+ * `shared` once a second taker has come.
+ */
+interface SharedRead {
+  end: number;
+  bytes: Promise<Uint8Array>;
+  shared: boolean;
+}
+
+const copyOf = (piece: Uint8Array) => piece.slice();
+
+/**
  * Hands pdf.js the pieces of a file it asks for: a Blob of the browser's file system, or a book in the app's
- * storage on Android. It starts with the file's first piece, and the last is already on its way.
+ * storage on Android. It starts with the file's first piece, and the last is already on its way. With `readOn`
+ * it also reads the rest of the file, piece after piece, once the document is open.
  */
 class PieceTransport extends PDFDataRangeTransport {
   constructor(
@@ -55,22 +68,75 @@ class PieceTransport extends PDFDataRangeTransport {
     private readonly read: ReadPiece,
     private readonly readFailed: (error: FileReadError) => void,
     private ahead: PieceAhead | undefined,
+    private readonly readOn: boolean,
   ) {
     super(size, first, first.length === size);
+    this.readOnFrom = first.length;
   }
 
   private aborted = false;
+  private readingOn = false;
+  /** How far the reading on has come: the pieces from here on are still to be handed over in order. */
+  private readOnFrom: number;
+  /** Pieces read from `readOnFrom` on, by where they begin: whoever comes second takes the same read. */
+  private readonly reads = new Map<number, SharedRead>();
 
   override requestDataRange(begin: number, end: number): void {
     const ahead = this.ahead;
     const readAhead = ahead?.begin === begin && ahead.end === end;
     if (readAhead) this.ahead = undefined;
-    (readAhead ? ahead.bytes : this.read(begin, end)).then(
+    const reading = this.reads.get(begin);
+    let bytes: Promise<Uint8Array>;
+    if (reading?.end === end) {
+      reading.shared = true;
+      bytes = reading.bytes.then(copyOf);
+    } else {
+      const read = readAhead ? ahead.bytes : this.read(begin, end);
+      const kept = this.readOn && begin >= this.readOnFrom;
+      if (kept) this.reads.set(begin, { end, bytes: read, shared: true });
+      bytes = kept ? read.then(copyOf) : read;
+    }
+    bytes.then(
       // A document closed meanwhile has nobody waiting for the piece: pdf.js would fail on it.
-      (bytes) => this.aborted || this.onDataRange(begin, bytes),
+      (piece) => this.aborted || this.onDataRange(begin, piece),
       // A file replaced meanwhile (another tab downloaded the book again) reads as NotReadableError.
       (error: unknown) => this.aborted || this.readFailed(new FileReadError(error)),
     );
+  }
+
+  /**
+   * The document is open. Left to pdf.js, the reading on would start while it still parses the file, each piece
+   * a round trip with its worker on the way to the open; read from here, it starts once the open is over.
+   */
+  opened(): void {
+    if (!this.readOn || this.readingOn) return;
+    this.readingOn = true;
+    void this.readRest();
+  }
+
+  /** The rest of the file after the first piece, in order, each piece read once whoever asked for it first. */
+  private async readRest(): Promise<void> {
+    while (this.readOnFrom < this.length && !this.aborted) {
+      const begin = this.readOnFrom;
+      const asked = this.reads.get(begin);
+      const end = asked?.end ?? Math.min(this.length, begin + RANGE_CHUNK_BYTES);
+      const read = asked ?? { end, bytes: this.read(begin, end), shared: false };
+      this.reads.set(begin, read);
+      this.readOnFrom = end;
+      let piece: Uint8Array;
+      try {
+        piece = await read.bytes;
+      } catch (error) {
+        if (!this.aborted) this.readFailed(new FileReadError(error));
+        return;
+      } finally {
+        this.reads.delete(begin);
+      }
+      if (this.aborted) return;
+      // The other taker of a piece pdf.js asked for first was handed a copy; of one asked for meanwhile, each is.
+      this.onDataProgressiveRead(asked || !read.shared ? piece : piece.slice());
+    }
+    if (!this.aborted) this.onDataProgressiveDone();
   }
 
   override abort(): void {
@@ -83,7 +149,7 @@ class PieceTransport extends PDFDataRangeTransport {
  * keeps no second copy of it. An open always needs the file's first piece (its header; the whole of a small book)
  * and its last (where the table of its objects is): both are read at once, so that the parser never waits on a
  * round trip for them, and the open waits for the first. `first` is the first piece when it was read already;
- * `readOn` has pdf.js read the rest in the background, piece after piece, once the open has what it needs.
+ * `readOn` reads the rest in the background, piece after piece, once the document is open.
  */
 async function piecesOptions(
   size: number,
@@ -111,11 +177,9 @@ async function piecesOptions(
   // with none of the round trips that set up reading by pieces.
   if (size > 0 && firstPiece.length === size) return { data: firstPiece };
   return {
-    range: new PieceTransport(size, firstPiece, read, readFailed, ahead),
+    range: new PieceTransport(size, firstPiece, read, readFailed, ahead, readOn),
     rangeChunkSize: RANGE_CHUNK_BYTES,
-    disableAutoFetch: !readOn,
-    // pdf.js reads on only where it waits for no stream of the whole file, and the pieces come as ranges.
-    disableStream: readOn,
+    disableAutoFetch: true,
   };
 }
 
@@ -315,6 +379,7 @@ export async function openDocument(source: FileSource, limit?: OpenLimit): Promi
   const close = () => stop(readsFailed);
   try {
     const document = await deadline.within(Promise.race([task.promise, unreadable, parser.failed]));
+    if ('range' in options) options.range?.opened();
     return { document, readFailure: unreadable, close };
   } catch (error) {
     stop(true);

@@ -359,6 +359,32 @@ describe('a book at a URL', () => {
     expect(new Set(asked).size).toBe(asked.length);
   });
 
+  it('reads the rest of a big book once it is open, each piece once and in order', async () => {
+    const book = await bulkyBook(16, 300_000);
+    const asked = serve(book, true);
+    const opened = await openDocument({ kind: 'url', url: BOOK_URL });
+    try {
+      const piece = (begin: number) =>
+        `bytes=${begin}-${Math.min(book.length, begin + RANGE_CHUNK_BYTES) - 1}`;
+      const begins = Array.from(
+        { length: Math.ceil(book.length / RANGE_CHUNK_BYTES) },
+        (_, index) => index * RANGE_CHUNK_BYTES,
+      );
+      expect(begins.length).toBeGreaterThan(3);
+      const last = begins[begins.length - 1] ?? 0;
+      expect(asked.slice(0, 2)).toEqual([piece(0), piece(last)]);
+      // pdf.js reports the whole file loaded only once every byte of it has come in.
+      const { length } = await opened.document.getDownloadInfo();
+      expect(length).toBe(book.length);
+      expect([...asked].sort()).toEqual(begins.map(piece).sort());
+      expect(asked.slice(2)).toEqual(begins.slice(1, -1).map(piece));
+      const page = await opened.document.getPage(16);
+      expect((await page.getOperatorList()).fnArray.length).toBeGreaterThan(0);
+    } finally {
+      opened.close();
+    }
+  });
+
   it.each([
     { name: 'a file that is not there', answer: () => new Response('not found', { status: 404 }) },
     {
