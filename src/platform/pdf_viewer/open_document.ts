@@ -111,7 +111,8 @@ class PieceTransport extends PDFDataRangeTransport {
   opened(): void {
     if (!this.readOn || this.readingOn) return;
     this.readingOn = true;
-    void this.readRest();
+    // In a task of its own: the viewer takes the open's time and asks for the first page before the first read.
+    setTimeout(() => void this.readRest(), 0);
   }
 
   /** The rest of the file after the first piece, in order, each piece read once whoever asked for it first. */
