@@ -1,6 +1,6 @@
-import type { KeptCoverAsk, KeptCoverMessage } from './kept_covers';
+import type { KeptCoverAnswer, KeptCoverAsk, KeptCoverMessage } from './kept_covers';
 
-/** A kept cover as the worker read it: its bytes, an address already made for them, and its verdict header. */
+/** A cover as the worker read it: its bytes, an address already made for them, and its verdict header. */
 interface KeptCoverRead {
   blob: Blob;
   src: string;
@@ -11,9 +11,17 @@ interface KeptCoverRead {
 export interface KeptCoverReader {
   /** The kept cover at `url`; null when none is kept, undefined when the worker could not read its cache. */
   read(url: string): Promise<KeptCoverRead | null | undefined>;
+  /**
+   * The cover at `url` fetched, checked where the worker can (a verdict of null is the page's to make) and kept,
+   * unless the store has been emptied since it had been `emptied` times; undefined when the worker stopped before it
+   * answered. Rejects when the cover could not be fetched.
+   */
+  fetch(url: string, emptied: number): Promise<KeptCoverRead | undefined>;
   /** Whether the page has heard that the worker runs; a worker that is not running yet answers once it is. */
   readonly running: boolean;
-  /** Tells the worker the cache was deleted. */
+  /** Tells the worker the cache is being deleted, for the `emptied`th time. */
+  emptying(emptied: number): void;
+  /** Tells the worker the cache was deleted, so that it opens the one made anew. */
   forget(): void;
 }
 
@@ -33,7 +41,7 @@ export function startKeptCoverReader(): KeptCoverReader | undefined {
   } catch {
     return undefined;
   }
-  const waiting = new Map<number, (read: KeptCoverRead | null | undefined) => void>();
+  const waiting = new Map<number, (answer: KeptCoverAnswer | undefined) => void>();
   let next = 0;
   const stop = () => {
     worker?.terminate();
@@ -51,7 +59,7 @@ export function startKeptCoverReader(): KeptCoverReader | undefined {
     for (const answer of message.answers) {
       const done = waiting.get(answer.id);
       waiting.delete(answer.id);
-      done?.('blob' in answer ? answer : 'kept' in answer ? null : undefined);
+      done?.(answer);
     }
   });
   worker.addEventListener('error', (event) => {
@@ -59,17 +67,32 @@ export function startKeptCoverReader(): KeptCoverReader | undefined {
     stop();
   });
   const ask = (message: KeptCoverAsk) => worker?.postMessage(message);
+  function put(
+    message: { url: string } | { url: string; fetch: true; emptied: number },
+  ): Promise<KeptCoverAnswer | undefined> {
+    if (!worker) return Promise.resolve(undefined);
+    const id = next++;
+    return new Promise((resolve) => {
+      waiting.set(id, resolve);
+      ask({ ...message, id });
+    });
+  }
   return {
-    read(url) {
-      if (!worker) return Promise.resolve(undefined);
-      const id = next++;
-      return new Promise((resolve) => {
-        waiting.set(id, resolve);
-        ask({ id, url });
-      });
+    async read(url) {
+      if (!worker) return undefined;
+      const answer = await put({ url });
+      return answer && 'blob' in answer ? answer : answer && 'kept' in answer ? null : undefined;
+    },
+    async fetch(url, emptied) {
+      const answer = await put({ url, fetch: true, emptied });
+      if (answer && 'refused' in answer) throw new Error(answer.refused);
+      return answer && 'blob' in answer ? answer : undefined;
     },
     get running() {
-      return running;
+      return running && worker !== undefined;
+    },
+    emptying(emptied) {
+      ask({ emptying: true, emptied });
     },
     forget() {
       ask({ forget: true });

@@ -1,7 +1,11 @@
-// Reads kept covers for the web store on a thread of its own. Taking a kept response's bytes as a Blob and making an
-// address for them are each a synchronous call into the browser (about 0.2 and 0.3-0.5 ms a cover): on the screens'
-// thread they stood between a shelf's first frame and its covers. An <img> loads an address made here as one made by
-// the page, and the page revokes it the same way.
+// Reads kept covers for the web store on a thread of its own, and fetches, checks and keeps the covers not kept yet. Taking a kept response's bytes as a Blob and making an address for them are each a synchronous
+// call into the browser (about 0.2 and 0.3-0.5 ms a cover), and a new cover's download, body read, walk through its
+// headers and keeping add tasks of their own: on the screens' thread they stood between a shelf's first frame and its covers,
+// and made the frames of a fling long where it first showed covers. An <img> loads an address made here as one made
+// by the page, and the page revokes it the same way.
+import { fetchCover } from './cover_fetch';
+import { checkCover, writeVerdict } from './cover_check';
+import { imageExtent } from './image_header';
 import {
   CACHE_NAME,
   VERDICT_HEADER,
@@ -11,14 +15,47 @@ import {
 } from './kept_covers';
 
 let opened: Promise<Cache> | undefined;
+// The times the page has emptied the store: a cover asked for before the last time is answered but not kept.
+let emptied = 0;
+
+function open(): Promise<Cache> {
+  opened ??= caches.open(CACHE_NAME);
+  return opened;
+}
 
 async function read(id: number, url: string): Promise<KeptCoverAnswer> {
   if (typeof caches === 'undefined') return { id, failed: true };
-  opened ??= caches.open(CACHE_NAME);
-  const kept = await (await opened).match(url);
+  const kept = await (await open()).match(url);
   if (!kept) return { id, kept: false };
   const blob = await kept.blob();
   return { id, blob, src: URL.createObjectURL(blob), verdict: kept.headers.get(VERDICT_HEADER) };
+}
+
+/**
+ * The verdict on a new cover. Only a raster picture is judged here: an SVG's check parses it as a document, which
+ * only the page can do, so one goes back with no verdict and the page checks it as it does a kept cover without one.
+ */
+async function verdictOn(blob: Blob): Promise<string | null> {
+  if (!imageExtent(new Uint8Array(await blob.arrayBuffer()))) return null;
+  return writeVerdict(await checkCover(blob), blob.size);
+}
+
+async function fetched(id: number, url: string, started: number): Promise<KeptCoverAnswer> {
+  let blob: Blob;
+  try {
+    blob = await fetchCover(url);
+  } catch (error) {
+    return { id, refused: error instanceof Error ? error.message : String(error) };
+  }
+  const verdict = await verdictOn(blob);
+  if (verdict !== null && typeof caches !== 'undefined') {
+    // A cover that cannot be kept (storage full) is still worth showing.
+    const cache = await open().catch(() => undefined);
+    const headers = { 'content-type': blob.type, [VERDICT_HEADER]: verdict };
+    if (started === emptied)
+      await cache?.put(url, new Response(blob, { headers })).catch(() => undefined);
+  }
+  return { id, blob, src: URL.createObjectURL(blob), verdict };
 }
 
 /**
@@ -52,13 +89,18 @@ function answered(answer: KeptCoverAnswer): void {
 
 self.addEventListener('message', (event: MessageEvent<KeptCoverAsk>) => {
   const ask = event.data;
+  if ('emptying' in ask) {
+    emptied = ask.emptied;
+    return;
+  }
   if ('forget' in ask) {
-    // The cache was deleted: the next read opens the one made anew.
+    // The cache was deleted: the next read opens the one made anew. (Let go only now: one opened while the deletion
+    // ran could be the old cache, and every read would then miss.)
     opened = undefined;
     return;
   }
   reading++;
-  void read(ask.id, ask.url)
+  void ('fetch' in ask ? fetched(ask.id, ask.url, ask.emptied) : read(ask.id, ask.url))
     .catch((): KeptCoverAnswer => {
       opened = undefined;
       return { id: ask.id, failed: true };

@@ -2,7 +2,7 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImageCache } from './definitions';
-import { writeVerdict } from './cover_check';
+import { writeVerdict, type CoverVerdict } from './cover_check';
 import { createNetworkImageCache } from './network_image';
 import { createWebImageStore } from './web_store';
 
@@ -388,5 +388,106 @@ describe('the network image cache in the browser', () => {
     const [image] = draw(createNetworkImageCache(createWebImageStore()), [COVER]);
     await waitFor(() => expect(image && shown(image)).toBe(true));
     expect(requests).toHaveLength(1);
+  });
+});
+
+describe('covers fetched for the web store', () => {
+  const noWorker = null;
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="180"></svg>';
+  it.each<[string, typeof Worker | null | undefined, () => Response, string]>([
+    [
+      'a picture, in its worker',
+      undefined,
+      () => new Response(PNG, { headers: { 'content-type': 'image/png' } }),
+      writeVerdict({ kind: 'raster', size: { width: 1, height: 1 } }, PNG.length),
+    ],
+    [
+      'a picture, where no worker can run',
+      noWorker,
+      () => new Response(PNG, { headers: { 'content-type': 'image/png' } }),
+      writeVerdict({ kind: 'raster', size: { width: 1, height: 1 } }, PNG.length),
+    ],
+    [
+      'an SVG, in its worker',
+      undefined,
+      () => new Response(svg, { headers: { 'content-type': 'image/svg+xml' } }),
+      writeVerdict({ kind: 'svg' }, svg.length),
+    ],
+    [
+      'a bomb, in its worker',
+      undefined,
+      () => new Response(declaringPng(), { headers: { 'content-type': 'image/png' } }),
+      writeVerdict({ kind: 'refused' }, PNG.length),
+    ],
+  ])('%s: kept with the verdict of the check', async (_case, worker, response, verdict) => {
+    if (worker !== undefined) vi.stubGlobal('Worker', worker ?? undefined);
+    answer = response;
+    const cache = createNetworkImageCache(createWebImageStore());
+    // Time for the worker's script to start, so that the body goes to it.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    release();
+    draw(cache, [COVER]);
+    const kept = await caches.open('lumora-thumbnails');
+    await waitFor(async () =>
+      expect((await kept.match(COVER))?.headers.get('x-cover-check')).toBe(verdict),
+    );
+  });
+
+  it.each<[string, typeof Worker | null | undefined]>([
+    ['in its worker', undefined],
+    ['where no worker can run', noWorker],
+  ])(
+    'keeps nothing of a cover that arrives %s after clear(), and fetches it again',
+    async (_case, worker) => {
+      if (worker !== undefined) vi.stubGlobal('Worker', worker ?? undefined);
+      const cache = createNetworkImageCache(createWebImageStore());
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      draw(cache, [COVER]);
+      await waitFor(() => expect(requests).toHaveLength(1));
+      await cache.clear();
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await (await caches.open('lumora-thumbnails')).keys()).toEqual([]);
+      cleanup();
+      const [again] = draw(cache, [COVER]);
+      await waitFor(() => expect(requests).toHaveLength(2));
+      await waitFor(() => expect(again && shown(again)).toBe(true));
+      await waitFor(async () =>
+        expect(await (await caches.open('lumora-thumbnails')).keys()).toHaveLength(1),
+      );
+    },
+  );
+});
+
+describe('covers fetched by the worker of the web store', () => {
+  // The page's own fetch, so that the worker's requests go to the test's server itself.
+  beforeEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, string, CoverVerdict]>([
+    [
+      'a picture',
+      '/assets/app_icon_192.png',
+      { kind: 'raster', size: { width: 192, height: 192 } },
+    ],
+    ['a file that is no picture', '/package.json', { kind: 'refused' }],
+  ])('%s: kept with the verdict of the check, and drawn by it', async (_case, path, verdict) => {
+    const url = `${location.origin}${path}`;
+    const bytes = (await (await fetch(url)).arrayBuffer()).byteLength;
+    const cache = createNetworkImageCache(createWebImageStore());
+    // Time for the worker's script to start, so that the cover is fetched there.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const [image] = draw(cache, [url]);
+    const kept = await caches.open('lumora-thumbnails');
+    await waitFor(async () =>
+      expect((await kept.match(url))?.headers.get('x-cover-check')).toBe(
+        writeVerdict(verdict, bytes),
+      ),
+    );
+    if (verdict.kind === 'raster') {
+      await waitFor(() => expect(image?.complete && image.naturalWidth).toBe(192));
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(image?.getAttribute('src')).toBeNull();
+    }
   });
 });

@@ -1,6 +1,6 @@
-import { isFetchableAddress } from '../fetch_address';
 import { FetchGate } from './fetch_gate';
-import { MAX_COVER_BYTES, type ImageStore } from './image_store';
+import { fetchCover } from './cover_fetch';
+import type { ImageStore } from './image_store';
 import { startKeptCoverReader, type KeptCoverReader } from './kept_cover_reader';
 import { CACHE_NAME, VERDICT_HEADER } from './kept_covers';
 
@@ -9,34 +9,15 @@ import { CACHE_NAME, VERDICT_HEADER } from './kept_covers';
  * host always finds one free.
  */
 const COVERS_AT_ONCE = 3;
-/** A cover not wholly arrived by then is given up (its space stays empty until it is drawn again). */
-const COVER_TIME_LIMIT_MS = 20_000;
-
-/** The body, refused as soon as it is known to be longer than a cover may be. */
-async function boundedBody(response: Response, url: string): Promise<Blob> {
-  const announced = Number(response.headers.get('content-length') ?? '');
-  if (announced > MAX_COVER_BYTES)
-    throw new Error(`The image at ${url} is ${announced} bytes long`);
-  const reader = response.body?.getReader();
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
-  let received = 0;
-  while (reader) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.length;
-    if (received > MAX_COVER_BYTES) {
-      await reader.cancel().catch(() => undefined);
-      throw new Error(`The image at ${url} is longer than ${MAX_COVER_BYTES} bytes`);
-    }
-    chunks.push(value);
-  }
-  return new Blob(chunks, { type: response.headers.get('content-type') ?? '' });
-}
 
 // Cache Storage exists only in secure contexts; elsewhere images are fetched per run and kept in memory only.
 function cacheStorage(): CacheStorage | undefined {
   return typeof caches === 'undefined' ? undefined : caches;
 }
+
+// The page's fetch as the app found it. One wrapped later (by a debugging tool, or by a test's network) cannot see
+// a worker's requests, so where it was the page fetches its covers itself.
+const browserFetch = globalThis.fetch;
 
 /** A kept cover's bytes and the verdict header beside them, with an address already made for them, if any. */
 interface KeptCopy {
@@ -51,22 +32,17 @@ export function createWebImageStore(
 ): ImageStore {
   const gate = new FetchGate(COVERS_AT_ONCE);
 
-  function fetchImage(url: string): Promise<Blob> {
-    return gate.run(async () => {
-      // The browser's own HTTP cache must not answer after clear(), and covers need no cookies or referrer.
-      // Redirects are followed as for books; where they end must be an address the app would fetch itself.
-      const response = await fetch(url, {
-        cache: 'no-store',
-        credentials: 'omit',
-        referrerPolicy: 'no-referrer',
-        signal: AbortSignal.timeout(COVER_TIME_LIMIT_MS),
-      });
-      if (response.redirected && !isFetchableAddress(response.url)) {
-        throw new Error(`The image at ${url} moved to an address the app does not fetch`);
-      }
-      if (!response.ok) throw new Error(`The image server answered with status ${response.status}`);
-      return boundedBody(response, url);
-    });
+  // Counts clear() calls: a cover still arriving then is shown but not kept, so every later drawing fetches it again.
+  let cleared = 0;
+
+  // Covers not kept are fetched, checked, kept and given their address in the worker where it runs; a page whose
+  // worker is not known to run yet fetches them itself rather than wait for its script.
+  function fetchedInWorker(
+    url: string,
+    started: number,
+  ): Promise<KeptCopy | undefined> | undefined {
+    if (!reader?.running || globalThis.fetch !== browserFetch) return undefined;
+    return gate.run(() => reader.fetch(url, started));
   }
 
   // Opened once for all the covers of a screen rather than once for each; storage that refuses to open (private
@@ -94,6 +70,12 @@ export function createWebImageStore(
     return (
       cache?.put(url, new Response(blob, { headers })).catch(() => undefined) ?? Promise.resolve()
     );
+  }
+
+  /** Keeps a cover fetched since the `started`th clear(), unless the store has been emptied again meanwhile. */
+  async function keepFetched(started: number, url: string, blob: Blob, verdict: string) {
+    const cache = await openCache();
+    if (started === cleared) await keep(cache, url, blob, verdict);
   }
 
   /** The kept copy of `url` with the verdict kept beside it, or undefined when none is kept. */
@@ -129,13 +111,25 @@ export function createWebImageStore(
         void openCache().then((cache) => keep(cache, url, blob, verdict));
         return { blob, verdict };
       }
-      const blob = await fetchImage(url);
+      const started = cleared;
+      const fetched = await fetchedInWorker(url, started);
+      if (fetched) {
+        const { blob, verdict: given, src } = fetched;
+        if (given !== null && rule.holds(given, blob)) return { blob, verdict: given, src };
+        if (src) URL.revokeObjectURL(src);
+        const verdict = await rule.check(blob);
+        await keepFetched(started, url, blob, verdict);
+        return { blob, verdict };
+      }
+      const blob = await gate.run(() => fetchCover(url));
       const verdict = await rule.check(blob);
-      await keep(await openCache(), url, blob, verdict);
+      await keepFetched(started, url, blob, verdict);
       return { blob, verdict };
     },
     async clear() {
+      cleared++;
       opened = undefined;
+      reader?.emptying(cleared);
       await cacheStorage()?.delete(CACHE_NAME);
       reader?.forget();
     },
