@@ -1,3 +1,4 @@
+import workerScript from './kept_cover_worker.ts?worker&url';
 import type { KeptCoverAnswer, KeptCoverAsk, KeptCoverMessage } from './kept_covers';
 
 /** A cover as the worker read it: its bytes, an address already made for them, and its verdict header. */
@@ -34,10 +35,16 @@ export function startKeptCoverReader(): KeptCoverReader | undefined {
   if (typeof Worker === 'undefined') return undefined;
   let worker: Worker | undefined;
   try {
-    worker = new Worker(new URL('./kept_cover_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'covers',
-    });
+    // Started from a blob: address that only imports the script: a worker started from one takes the page's
+    // content security policy (a worker started from the script's own address would take only its response's
+    // headers), so the covers it fetches are bound by the page's connect-src as the page's own fetches are.
+    const starter = new Blob(
+      [`import ${JSON.stringify(new URL(workerScript, location.href).href)};`],
+      {
+        type: 'text/javascript',
+      },
+    );
+    worker = new Worker(URL.createObjectURL(starter), { type: 'module', name: 'covers' });
   } catch {
     return undefined;
   }
