@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImageCache } from './definitions';
 import { writeVerdict, type CoverVerdict } from './cover_check';
 import { createNetworkImageCache } from './network_image';
+import { startKeptCoverReader } from './kept_cover_reader';
 import { createWebImageStore } from './web_store';
 
 // A 1x1 PNG.
@@ -391,72 +392,50 @@ describe('the network image cache in the browser', () => {
   });
 });
 
-describe('covers fetched for the web store', () => {
-  const noWorker = null;
+describe('covers the page fetches itself', () => {
   const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="180"></svg>';
-  it.each<[string, typeof Worker | null | undefined, () => Response, string]>([
+  it.each<[string, () => Response, string]>([
     [
-      'a picture, in its worker',
-      undefined,
+      'a picture',
       () => new Response(PNG, { headers: { 'content-type': 'image/png' } }),
       writeVerdict({ kind: 'raster', size: { width: 1, height: 1 } }, PNG.length),
     ],
     [
-      'a picture, where no worker can run',
-      noWorker,
-      () => new Response(PNG, { headers: { 'content-type': 'image/png' } }),
-      writeVerdict({ kind: 'raster', size: { width: 1, height: 1 } }, PNG.length),
-    ],
-    [
-      'an SVG, in its worker',
-      undefined,
+      'an SVG',
       () => new Response(svg, { headers: { 'content-type': 'image/svg+xml' } }),
       writeVerdict({ kind: 'svg' }, svg.length),
     ],
     [
-      'a bomb, in its worker',
-      undefined,
+      'a bomb',
       () => new Response(declaringPng(), { headers: { 'content-type': 'image/png' } }),
       writeVerdict({ kind: 'refused' }, PNG.length),
     ],
-  ])('%s: kept with the verdict of the check', async (_case, worker, response, verdict) => {
-    if (worker !== undefined) vi.stubGlobal('Worker', worker ?? undefined);
+  ])('%s: kept with the verdict of the check', async (_case, response, verdict) => {
     answer = response;
-    const cache = createNetworkImageCache(createWebImageStore());
-    // Time for the worker's script to start, so that the body goes to it.
-    await new Promise((resolve) => setTimeout(resolve, 300));
     release();
-    draw(cache, [COVER]);
+    draw(createNetworkImageCache(createWebImageStore()), [COVER]);
     const kept = await caches.open('lumora-thumbnails');
     await waitFor(async () =>
       expect((await kept.match(COVER))?.headers.get('x-cover-check')).toBe(verdict),
     );
   });
 
-  it.each<[string, typeof Worker | null | undefined]>([
-    ['in its worker', undefined],
-    ['where no worker can run', noWorker],
-  ])(
-    'keeps nothing of a cover that arrives %s after clear(), and fetches it again',
-    async (_case, worker) => {
-      if (worker !== undefined) vi.stubGlobal('Worker', worker ?? undefined);
-      const cache = createNetworkImageCache(createWebImageStore());
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      draw(cache, [COVER]);
-      await waitFor(() => expect(requests).toHaveLength(1));
-      await cache.clear();
-      release();
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(await (await caches.open('lumora-thumbnails')).keys()).toEqual([]);
-      cleanup();
-      const [again] = draw(cache, [COVER]);
-      await waitFor(() => expect(requests).toHaveLength(2));
-      await waitFor(() => expect(again && shown(again)).toBe(true));
-      await waitFor(async () =>
-        expect(await (await caches.open('lumora-thumbnails')).keys()).toHaveLength(1),
-      );
-    },
-  );
+  it('keeps nothing of a cover that arrives after clear(), and fetches it again', async () => {
+    const cache = createNetworkImageCache(createWebImageStore());
+    draw(cache, [COVER]);
+    await waitFor(() => expect(requests).toHaveLength(1));
+    await cache.clear();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await (await caches.open('lumora-thumbnails')).keys()).toEqual([]);
+    cleanup();
+    const [again] = draw(cache, [COVER]);
+    await waitFor(() => expect(requests).toHaveLength(2));
+    await waitFor(() => expect(again && shown(again)).toBe(true));
+    await waitFor(async () =>
+      expect(await (await caches.open('lumora-thumbnails')).keys()).toHaveLength(1),
+    );
+  });
 });
 
 describe('covers fetched by the worker of the web store', () => {
@@ -489,5 +468,20 @@ describe('covers fetched by the worker of the web store', () => {
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect(image?.getAttribute('src')).toBeNull();
     }
+  });
+
+  it.each([
+    ['kept', false],
+    ['not kept once the store is emptied while it is fetched', true],
+  ])('a cover the worker fetches is %s', async (_case, emptied) => {
+    const url = `${location.origin}/assets/app_icon_192.png`;
+    const reader = startKeptCoverReader();
+    await waitFor(() => expect(reader?.running).toBe(true));
+    const fetched = reader?.fetch(url, 0);
+    // Told before the fetch can have answered: the worker takes its messages in order.
+    if (emptied) reader?.emptying(1);
+    expect((await fetched)?.blob.size).toBe(5240);
+    const kept = await (await caches.open('lumora-thumbnails')).match(url);
+    expect(kept !== undefined).toBe(!emptied);
   });
 });
