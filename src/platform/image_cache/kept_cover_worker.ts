@@ -61,7 +61,8 @@ async function fetched(id: number, url: string, started: number): Promise<KeptCo
 /**
  * The longest an answer waits for the others being read with it. A screen asks for all its covers at once, and each
  * message is a task of its own on the page's thread, where the start's other work sits between them: the answers of
- * one screen go back together, in one task.
+ * one screen go back together, in one task. A cover fetched goes back as soon as it is kept (with any read ones
+ * ready): it holds one of the page's three fetches until then, and the downloads of a screen arrive apart anyway.
  */
 const GATHER_MS = 20;
 let reading = 0;
@@ -80,10 +81,10 @@ function flush(): void {
   ready = [];
 }
 
-function answered(answer: KeptCoverAnswer): void {
+function answered(answer: KeptCoverAnswer, wasRead: boolean): void {
   ready.push(answer);
-  reading--;
-  if (reading === 0) flush();
+  if (wasRead) reading--;
+  if (reading === 0 || !wasRead) flush();
   else gathering ??= setTimeout(flush, GATHER_MS);
 }
 
@@ -99,13 +100,14 @@ self.addEventListener('message', (event: MessageEvent<KeptCoverAsk>) => {
     opened = undefined;
     return;
   }
-  reading++;
+  const wasRead = !('fetch' in ask);
+  if (wasRead) reading++;
   void ('fetch' in ask ? fetched(ask.id, ask.url, ask.emptied) : read(ask.id, ask.url))
     .catch((): KeptCoverAnswer => {
       opened = undefined;
       return { id: ask.id, failed: true };
     })
-    .then(answered);
+    .then((answer) => answered(answer, wasRead));
 });
 
 // Told once this script runs: until then the page looks its covers up itself as well.
