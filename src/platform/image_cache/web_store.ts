@@ -35,14 +35,17 @@ export function createWebImageStore(
   // Counts clear() calls: a cover still arriving then is shown but not kept, so every later drawing fetches it again.
   let cleared = 0;
 
-  // Covers not kept are fetched, checked, kept and given their address in the worker where it runs; a page whose
-  // worker is not known to run yet fetches them itself rather than wait for its script.
-  function fetchedInWorker(
-    url: string,
-    started: number,
-  ): Promise<KeptCopy | undefined> | undefined {
-    if (!reader?.running || globalThis.fetch !== browserFetch) return undefined;
-    return gate.run(() => reader.fetch(url, started));
+  // Covers not kept are fetched, checked, kept and given their address in the worker where it runs by the time the
+  // cover's turn to be fetched comes; until the worker is known to run the page fetches them itself, rather than
+  // wait for its script (the covers already waiting for their turn then go to the worker once it runs).
+  function fetchImage(url: string, started: number): Promise<KeptCopy | Blob> {
+    return gate.run(async () => {
+      const inWorker =
+        reader?.running && globalThis.fetch === browserFetch
+          ? await reader.fetch(url, started)
+          : undefined;
+      return inWorker ?? fetchCover(url);
+    });
   }
 
   // Opened once for all the covers of a screen rather than once for each; storage that refuses to open (private
@@ -112,8 +115,8 @@ export function createWebImageStore(
         return { blob, verdict };
       }
       const started = cleared;
-      const fetched = await fetchedInWorker(url, started);
-      if (fetched) {
+      const fetched = await fetchImage(url, started);
+      if (!(fetched instanceof Blob)) {
         const { blob, verdict: given, src } = fetched;
         if (given !== null && rule.holds(given, blob)) return { blob, verdict: given, src };
         if (src) URL.revokeObjectURL(src);
@@ -121,10 +124,9 @@ export function createWebImageStore(
         await keepFetched(started, url, blob, verdict);
         return { blob, verdict };
       }
-      const blob = await gate.run(() => fetchCover(url));
-      const verdict = await rule.check(blob);
-      await keepFetched(started, url, blob, verdict);
-      return { blob, verdict };
+      const verdict = await rule.check(fetched);
+      await keepFetched(started, url, fetched, verdict);
+      return { blob: fetched, verdict };
     },
     async clear() {
       cleared++;
