@@ -1,6 +1,7 @@
-// Reads kept covers for the web store on a thread of its own, and fetches, checks and keeps the covers not kept yet. Taking a kept response's bytes as a Blob and making an address for them are each a synchronous
-// call into the browser (about 0.2 and 0.3-0.5 ms a cover), and a new cover's download, body read, walk through its
-// headers and keeping add tasks of their own: on the screens' thread they stood between a shelf's first frame and its covers,
+// Reads kept covers for the web store on a thread of its own, and fetches, checks and keeps the covers not kept
+// yet. Taking a kept response's bytes as a Blob and making an address for them are each a synchronous call into the
+// browser (about 0.2 and 0.3-0.5 ms a cover), and a new cover's download, body read, walk through its headers and
+// keeping add tasks of their own: on the screens' thread they stood between a shelf's first frame and its covers,
 // and made the frames of a fling long where it first showed covers. An <img> loads an address made here as one made
 // by the page, and the page revokes it the same way.
 import { fetchCover } from './cover_fetch';

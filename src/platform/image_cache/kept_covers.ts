@@ -18,8 +18,8 @@ export type KeptCoverAsk =
 
 /**
  * The cover's bytes, an address made for them, and its verdict header (for a cover fetched, the verdict the worker's
- * check gave); `kept: false` when none is kept, `failed` when the worker could not read its cache, and `refused` with the
- * reason when a cover could not be fetched whole within a cover's size.
+ * check gave); `kept: false` when none is kept, `failed` when the worker could not read its cache, and `refused` with
+ * the reason when a cover could not be fetched whole within a cover's size.
  */
 export type KeptCoverAnswer =
   | { id: number; blob: Blob; src: string; verdict: string | null }
