@@ -27,13 +27,22 @@ const CHECK_VERSION = 1;
 export async function checkCover(blob: Blob): Promise<CoverVerdict> {
   if (blob.size > MAX_COVER_BYTES) return { kind: 'refused' };
   const bytes = new Uint8Array(await blob.arrayBuffer());
-  const extent = imageExtent(bytes);
-  if (extent)
-    return withinCoverLimit(extent) ? { kind: 'raster', size: extent.shown } : { kind: 'refused' };
+  const raster = rasterVerdict(bytes);
+  if (raster) return raster;
   const text = new TextDecoder().decode(bytes);
   if (!looksLikeSvg(blob.type, text.slice(0, 4096)) || !isSelfContainedSvg(text))
     return { kind: 'refused' };
   return { kind: 'svg' };
+}
+
+/**
+ * The verdict on `bytes` when they are a raster picture, or undefined when they are not one (an SVG's check needs a
+ * document parser, which a worker has not got).
+ */
+export function rasterVerdict(bytes: Uint8Array): CoverVerdict | undefined {
+  const extent = imageExtent(bytes);
+  if (!extent) return undefined;
+  return withinCoverLimit(extent) ? { kind: 'raster', size: extent.shown } : { kind: 'refused' };
 }
 
 /** What to draw of `blob` by `verdict`, or undefined when nothing of it may be drawn. */

@@ -5,8 +5,8 @@
 // and made the frames of a fling long where it first showed covers. An <img> loads an address made here as one made
 // by the page, and the page revokes it the same way.
 import { fetchCover } from './cover_fetch';
-import { checkCover, writeVerdict } from './cover_check';
-import { imageExtent } from './image_header';
+import { rasterVerdict, writeVerdict, type CoverVerdict } from './cover_check';
+import { MAX_COVER_BYTES } from './image_store';
 import {
   CACHE_NAME,
   VERDICT_HEADER,
@@ -37,8 +37,11 @@ async function read(id: number, url: string): Promise<KeptCoverAnswer> {
  * only the page can do, so one goes back with no verdict and the page checks it as it does a kept cover without one.
  */
 async function verdictOn(blob: Blob): Promise<string | null> {
-  if (!imageExtent(new Uint8Array(await blob.arrayBuffer()))) return null;
-  return writeVerdict(await checkCover(blob), blob.size);
+  const verdict: CoverVerdict | undefined =
+    blob.size > MAX_COVER_BYTES
+      ? { kind: 'refused' }
+      : rasterVerdict(new Uint8Array(await blob.arrayBuffer()));
+  return verdict ? writeVerdict(verdict, blob.size) : null;
 }
 
 async function fetched(id: number, url: string, started: number): Promise<KeptCoverAnswer> {
